@@ -1,0 +1,82 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import * as SplashScreen from 'expo-splash-screen';
+import { useCallback, useRef } from 'react';
+import { View } from 'react-native';
+
+import { findUserInfo } from './findUserInfo';
+import { registerBackKey } from './hardwareBackKey';
+import { HeaderBackChevron } from './HeaderBackChevron';
+import { log } from './log';
+import { pushClient } from './PushClient';
+import { routeScreens } from './routeTable';
+import { routeTitles, type RootStackParamList, type RouteName } from './routes';
+import { ServerAccess } from './ServerAccess';
+import { useAppDispatch } from './store';
+
+const Stack = createStackNavigator<RootStackParamList>();
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+const ZERO_HEADER = () => <View style={{ height: 0 }} />;
+
+function optionsFor(route: RouteName): StackNavigationOptions {
+  if (route === 'HomeScreen') return { headerShown: false };
+  if (route === 'Login' || route === 'AppIntroInfo') return { header: ZERO_HEADER };
+  const title = routeTitles[route] ?? null;
+  return title === null ? {} : { title };
+}
+
+const screenOptions = ({ navigation }: { navigation: { canGoBack(): boolean; goBack(): void } }) =>
+  ({
+    headerStyle: { height: 45, backgroundColor: '#fff' },
+    headerTitleAlign: 'center',
+    headerTitleStyle: { color: '#333', fontSize: 17 },
+    headerLeft: () => (
+      <HeaderBackChevron canGoBack={navigation.canGoBack()} onPress={() => navigation.goBack()} />
+    ),
+    cardStyle: { flex: 1 },
+  }) satisfies StackNavigationOptions;
+
+// Built once: store changes never rebuild the route table.
+const routeNames = Object.keys(routeScreens) as RouteName[];
+
+let storageAndKeysReady = false;
+function prepareOnce(): void {
+  // Before the first display: the local store, then the back key, for the life of the app.
+  if (storageAndKeysReady) return;
+  storageAndKeysReady = true;
+  ServerAccess.initStorage();
+  registerBackKey(
+    () => !navigationRef.isReady() || (navigationRef.getRootState()?.routes.length ?? 1) <= 1,
+    () => navigationRef.goBack(),
+  );
+}
+
+export function AppNavigator() {
+  const dispatch = useAppDispatch();
+  const started = useRef(false);
+  prepareOnce();
+
+  const onReady = useCallback(() => {
+    if (started.current) return;
+    started.current = true;
+    void findUserInfo(dispatch);
+    pushClient().onRegistrationId((id) => log('Device register succeed, registrationId ' + id));
+    SplashScreen.hideAsync().catch(() => undefined);
+  }, [dispatch]);
+
+  return (
+    <NavigationContainer ref={navigationRef} onReady={onReady}>
+      <Stack.Navigator initialRouteName="HomeScreen" screenOptions={screenOptions}>
+        {routeNames.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={routeScreens[name] as React.ComponentType<object>}
+            options={optionsFor(name)}
+          />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,34 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { DialogHost } from '../widgets/DialogHost';
+import { ToastHost } from '../widgets/toast';
+import { createPlatformPushClient } from '../workorders/push/platformPushClient';
+import { AppNavigator } from './AppNavigator';
+import { setPushClient } from './PushClient';
+import { createAppStore } from './store';
+
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+setPushClient(createPlatformPushClient());
+
+export default function AppRoot() {
+  // One store for the life of the app, empty at start.
+  const [store] = useState(createAppStore);
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <AppNavigator />
+          <DialogHost />
+          <ToastHost />
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

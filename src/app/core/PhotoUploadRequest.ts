@@ -1,0 +1,46 @@
+import { log } from './log';
+import { appendPhotoPart } from './photoPart';
+import type { PickedPhoto } from './PickedPhoto';
+import { ServerAccess } from './ServerAccess';
+
+export type UploadPath = 'user/uploadImage' | 'dispatch/uploadImage';
+
+export interface UploadResult {
+  /** The stored picture's address, which forms send from now on. */
+  url: string;
+  /** The `token` header of the reply, when the server sent one. */
+  token: string | null;
+}
+
+/**
+ * Uploads one picture. It goes straight to the server, not through `post`: a status that is
+ * not OK does not reset the stack, and the body is read whatever the status.
+ * Resolves to null when no address came back (the failure is only logged).
+ */
+export async function PhotoUploadRequest(
+  path: UploadPath,
+  photo: PickedPhoto,
+  headers?: { token?: string },
+): Promise<UploadResult | null> {
+  try {
+    const form = new FormData();
+    await appendPhotoPart(form, photo);
+    const reply = await fetch(ServerAccess.baseUrL + path, {
+      method: 'POST',
+      body: form,
+      headers: headers?.token !== undefined ? { token: headers.token } : undefined,
+      credentials: 'include',
+    });
+    const body: unknown = JSON.parse(await reply.text());
+    const stored =
+      typeof body === 'object' && body !== null && 'data' in body ? body.data : undefined;
+    if (typeof stored !== 'string' || stored.length === 0) {
+      log('upload answered without a stored name', path, reply.status);
+      return null;
+    }
+    return { url: ServerAccess.pictureUrl(stored), token: reply.headers.get('token') };
+  } catch (error) {
+    log('upload failed', path, error);
+    return null;
+  }
+}

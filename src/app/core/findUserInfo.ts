@@ -1,0 +1,28 @@
+import { isWorkerRecord } from '../accounts/WorkerRecord';
+import { toastShort } from '../widgets/toast';
+import { log } from './log';
+import { readEnvelope } from './replies';
+import { ServerAccess } from './ServerAccess';
+import { updateCurrentUserInfo, type AppAction } from './store';
+
+const SIGNED_IN = 10205;
+
+/** The start-up probe: asks the server who is signed in, with the login cookies alone. */
+export async function findUserInfo(dispatch: (action: AppAction) => unknown): Promise<void> {
+  const outcome = await ServerAccess.post('worker/findCurrentWorker');
+  if (outcome.kind === 'empty') return;
+  if (outcome.kind === 'failure') return;
+  const reply = readEnvelope(outcome.value);
+  if (!reply) {
+    log('probe reply is no envelope');
+    return;
+  }
+  if (reply.code === SIGNED_IN) {
+    // The store first: the work-order tab reads the worker only when it is created.
+    if (isWorkerRecord(reply.data)) dispatch(updateCurrentUserInfo(reply.data));
+    else log('probe reply carries no worker record');
+  } else {
+    toastShort(reply.message);
+  }
+  ServerAccess.navigation_?.resetToHome();
+}

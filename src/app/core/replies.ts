@@ -1,0 +1,38 @@
+import type { DispatchRecord } from '../workorders/DispatchRecord';
+import { isDispatchRecord } from '../workorders/DispatchRecord';
+
+/** The reply of every action: a code compared by value, a message shown as it is, a payload. */
+export interface ReplyEnvelope {
+  code: number;
+  message: string;
+  data?: unknown;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads an envelope; a code sent as text counts as its number. Null when it is no envelope. */
+export function readEnvelope(value: unknown): ReplyEnvelope | null {
+  if (!isObject(value) || !('code' in value)) return null;
+  const code = Number(value.code);
+  if (!Number.isFinite(code)) return null;
+  const message = typeof value.message === 'string' ? value.message : '';
+  return { code, message, data: value.data };
+}
+
+/** The rows of a page reply; elements that are no work order are left out. */
+export function readPageRows(value: unknown): DispatchRecord[] | null {
+  if (!isObject(value) || !Array.isArray(value.rows)) return null;
+  return value.rows.filter(isDispatchRecord);
+}
+
+/** The work orders of a bare array reply. */
+export function readRecordArray(value: unknown): DispatchRecord[] | null {
+  return Array.isArray(value) ? value.filter(isDispatchRecord) : null;
+}
+
+/** A bare record reply: any JSON object. */
+export function readRecord(value: unknown): Record<string, unknown> | null {
+  return isObject(value) ? value : null;
+}

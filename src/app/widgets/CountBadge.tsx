@@ -1,0 +1,27 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+/** The count on a tile; nothing for zero, a negative or an absent count. */
+export function CountBadge({ count }: { count?: number }) {
+  if (count === undefined || !(count > 0)) return null;
+  return (
+    <View style={styles.badge} testID="count-badge">
+      <Text style={styles.text}>{count}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    position: 'absolute',
+    top: -15,
+    right: -5,
+    height: 18,
+    minWidth: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: '#155698',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { color: '#fff', fontSize: 11 },
+});

@@ -1,0 +1,4 @@
+// Phones show dialogs with the platform's alert; there is nothing to draw here.
+export function DialogHost() {
+  return null;
+}

@@ -1,0 +1,69 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+
+import type { RootStackParamList, RouteName } from '../app/core/routes';
+import { ServerAccess } from '../app/core/ServerAccess';
+import { wrapNavigation } from '../app/core/StackNavigation';
+import { createAppStore, type AppStore } from '../app/core/store';
+import { DialogHost } from '../app/widgets/DialogHost';
+import { ToastHost } from '../app/widgets/toast';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+function stub(name: string) {
+  function StubScreen() {
+    return <Text>{`route:${name}`}</Text>;
+  }
+  return StubScreen;
+}
+
+export interface RenderRoutesOptions<R extends RouteName> {
+  /** The screens under test; every other route shows the text "route:<name>". */
+  screens: Partial<Record<RouteName, ComponentType<never>>>;
+  initial: R;
+  params?: RootStackParamList[R];
+  store?: AppStore;
+}
+
+/**
+ * Renders screens inside the real store and a real stack navigator, with the toast and the
+ * dialog host, and points ServerAccess's navigator at that stack.
+ */
+export function renderRoutes<R extends RouteName>(options: RenderRoutesOptions<R>) {
+  const store = options.store ?? createAppStore();
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  ServerAccess.setStackNavigation(
+    wrapNavigation({
+      dispatch: (action: Parameters<typeof ref.dispatch>[0]) => ref.dispatch(action),
+      navigate: () => undefined,
+      getParent: () => undefined,
+    } as unknown as Parameters<typeof wrapNavigation>[0]),
+  );
+  const routeNames = Object.keys(options.screens) as RouteName[];
+  const extra = (['HomeScreen', 'LoginView'] as RouteName[]).filter((n) => !routeNames.includes(n));
+  const utils = render(
+    <Provider store={store}>
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator initialRouteName={options.initial}>
+          {[...routeNames, ...extra].map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={(options.screens[name] ?? stub(name)) as ComponentType<object>}
+              initialParams={name === options.initial ? (options.params as object) : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+      <ToastHost />
+    </Provider>,
+  );
+  /** The route names on the stack, bottom first. */
+  const stackRoutes = (): string[] => ref.getRootState()?.routes.map((route) => route.name) ?? [];
+  return { ...utils, store, navigationRef: ref, stackRoutes };
+}

@@ -1,0 +1,31 @@
+import { setLogPrinting } from '../app/core/log';
+
+// Tests read the log through recentLog(); printing it would only bury the report.
+setLogPrinting(false);
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+declare global {
+  var __nodeFetch: typeof fetch;
+}
+Object.defineProperty(globalThis, 'fetch', {
+  value: globalThis.__nodeFetch,
+  writable: true,
+  configurable: true,
+});
+
+// Phones read a picked photo from its { uri, name, type } part; the test runtime's FormData
+// needs the bytes. A picked file that exists on disk is sent as it is, anything else as a
+// minimal JPEG, so the server sees a real file part named `file`.
+jest.mock('../app/core/photoPart', () => ({
+  appendPhotoPart: async (form: FormData, photo: { path: string; uri: string }) => {
+    const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+    const local = photo.uri.replace(/^file:\/\//, '');
+    const bytes = fs.existsSync(local)
+      ? fs.readFileSync(local)
+      : Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 0xff, 0xd9]);
+    form.append('file', new Blob([bytes], { type: 'image/jpeg' }), photo.path);
+  },
+}));
