@@ -1,0 +1,115 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/**
+ * Schema steps, applied in order; PRAGMA user_version remembers how many ran.
+ * Column names of workers and orders are the record member names, so rows map 1:1.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE workers (
+    userId INTEGER PRIMARY KEY,
+    userName TEXT NOT NULL UNIQUE,
+    passwordHash TEXT NOT NULL,
+    passwordSalt TEXT NOT NULL,
+    realName TEXT NOT NULL DEFAULT '',
+    imageUrl TEXT NOT NULL DEFAULT '',
+    electricianCertUrl TEXT NOT NULL DEFAULT '',
+    cellphone TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL DEFAULT '',
+    userIdCard TEXT NOT NULL DEFAULT '',
+    userNo TEXT NOT NULL DEFAULT '',
+    age TEXT NOT NULL DEFAULT '',
+    sex TEXT NOT NULL DEFAULT '1',
+    level TEXT NOT NULL DEFAULT '1',
+    emergencyContactP TEXT NOT NULL DEFAULT '',
+    emergencyContactN TEXT NOT NULL DEFAULT '',
+    isElectrician TEXT NOT NULL DEFAULT '1',
+    isElecOper TEXT NOT NULL DEFAULT '1',
+    isRepairDevice TEXT NOT NULL DEFAULT '1',
+    isKnowDra TEXT NOT NULL DEFAULT '1',
+    isOperKnow TEXT NOT NULL DEFAULT '1',
+    address TEXT NOT NULL DEFAULT '',
+    createdAt INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    idHash TEXT PRIMARY KEY,
+    userId INTEGER NOT NULL REFERENCES workers(userId) ON DELETE CASCADE,
+    expiresAt INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(userId);
+  CREATE TABLE codes (
+    phone TEXT NOT NULL,
+    purpose TEXT NOT NULL CHECK (purpose IN ('register', 'reset')),
+    codeHash TEXT NOT NULL,
+    createdAt INTEGER NOT NULL,
+    expiresAt INTEGER NOT NULL,
+    wrongTries INTEGER NOT NULL DEFAULT 0,
+    usedAt INTEGER,
+    PRIMARY KEY (phone, purpose)
+  );
+  CREATE TABLE sms_outbox (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL,
+    text TEXT NOT NULL,
+    code TEXT NOT NULL,
+    sentAt INTEGER NOT NULL
+  );
+  CREATE INDEX sms_outbox_phone ON sms_outbox(phone, id);
+  CREATE TABLE orders (
+    dispatchId INTEGER PRIMARY KEY,
+    category INTEGER NOT NULL CHECK (category BETWEEN 1 AND 3),
+    dispatchStatus INTEGER NOT NULL CHECK (dispatchStatus BETWEEN 1 AND 5),
+    workerId INTEGER REFERENCES workers(userId),
+    customerUserName TEXT NOT NULL,
+    cellphone TEXT NOT NULL,
+    dispatchStartTimeStr TEXT NOT NULL,
+    dispatchEndTimeStr TEXT NOT NULL,
+    equipmentName TEXT NOT NULL,
+    number INTEGER NOT NULL,
+    emodelPlace TEXT NOT NULL,
+    description TEXT NOT NULL,
+    createdAt INTEGER NOT NULL
+  );
+  CREATE INDEX orders_category_status ON orders(category, dispatchStatus, dispatchId);
+  CREATE INDEX orders_worker ON orders(workerId, category, dispatchStatus, dispatchId);
+  CREATE INDEX orders_worker_status ON orders(workerId, dispatchStatus, dispatchId);
+  CREATE TABLE reports (
+    dispatchId INTEGER NOT NULL REFERENCES orders(dispatchId),
+    status INTEGER NOT NULL CHECK (status BETWEEN 2 AND 4),
+    description TEXT NOT NULL,
+    image1 TEXT, image2 TEXT, image3 TEXT, image4 TEXT, image5 TEXT,
+    savedAt INTEGER NOT NULL,
+    PRIMARY KEY (dispatchId, status)
+  );
+  CREATE TABLE devices (
+    registrationId TEXT PRIMARY KEY,
+    userId INTEGER NOT NULL REFERENCES workers(userId) ON DELETE CASCADE,
+    savedAt INTEGER NOT NULL
+  );
+  `,
+];
+
+export interface OpenedDb {
+  db: Db;
+  /** True when this open created the schema, i.e. the database is new. */
+  created: boolean;
+}
+
+export function openDb(file: string): OpenedDb {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  const migrate = db.transaction(() => {
+    for (let i = version; i < MIGRATIONS.length; i++) db.exec(MIGRATIONS[i]);
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
+  });
+  migrate();
+  return { db, created: version === 0 };
+}

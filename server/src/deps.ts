@@ -1,0 +1,14 @@
+import type { ServerConfig } from './config.ts';
+import type { Db } from './db.ts';
+import type { SsePushGateway } from './push.ts';
+import type { SmsGateway } from './sms.ts';
+
+/** What every route needs; built once per app so tests get their own. */
+export interface Deps {
+  config: ServerConfig;
+  db: Db;
+  now: () => number;
+  sms: SmsGateway;
+  push: SsePushGateway;
+  log: (line: string) => void;
+}

@@ -1,0 +1,204 @@
+import type { Db } from './db.ts';
+
+export type Category = 1 | 2 | 3;
+export type Status = 1 | 2 | 3 | 4 | 5;
+
+/** The work-order record as the client reads it. */
+export interface DispatchRecord {
+  dispatchId: number;
+  dispatchStatus: Status;
+  customerUserName: string;
+  cellphone: string;
+  dispatchStartTimeStr: string;
+  dispatchEndTimeStr: string;
+  equipmentName: string;
+  number: number;
+  emodelPlace: string;
+  description: string;
+  category: Category;
+}
+
+export interface NewOrder {
+  category: Category;
+  customerUserName: string;
+  cellphone: string;
+  dispatchStartTimeStr: string;
+  dispatchEndTimeStr: string;
+  equipmentName: string;
+  number: number;
+  emodelPlace: string;
+  description: string;
+  /** Defaults to 1 (new); seeding and tests may place an order further along. */
+  dispatchStatus?: Status;
+  workerId?: number | null;
+}
+
+export interface Page {
+  rows: DispatchRecord[];
+  total: number;
+}
+
+/** Sort column and direction; only these fixed fragments ever reach SQL. */
+export type SortColumn = 'dispatchId' | 'dispatchStatus';
+export type SortOrder = 'ASC' | 'DESC';
+export interface PageQuery {
+  offset: number;
+  limit: number;
+  sort: SortColumn;
+  order: SortOrder;
+}
+
+const COLUMNS = `dispatchId, dispatchStatus, customerUserName, cellphone, dispatchStartTimeStr,
+  dispatchEndTimeStr, equipmentName, number, emodelPlace, description, category`;
+
+function orderBy(q: PageQuery): string {
+  // dispatchId always breaks ties so that pages never overlap or skip.
+  return q.sort === 'dispatchStatus'
+    ? `ORDER BY dispatchStatus ${q.order}, dispatchId ${q.order}`
+    : `ORDER BY dispatchId ${q.order}`;
+}
+
+export function createOrder(db: Db, o: NewOrder, now: number = Date.now()): DispatchRecord {
+  const status = o.dispatchStatus ?? 1;
+  const workerId = status === 1 ? null : (o.workerId ?? null);
+  if (status !== 1 && workerId === null) throw new Error('an accepted order needs its worker');
+  const info = db
+    .prepare(
+      `INSERT INTO orders (category, dispatchStatus, workerId, customerUserName, cellphone,
+        dispatchStartTimeStr, dispatchEndTimeStr, equipmentName, number, emodelPlace, description,
+        createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      o.category,
+      status,
+      workerId,
+      o.customerUserName,
+      o.cellphone,
+      o.dispatchStartTimeStr,
+      o.dispatchEndTimeStr,
+      o.equipmentName,
+      o.number,
+      o.emodelPlace,
+      o.description,
+      now,
+    );
+  return orderById(db, Number(info.lastInsertRowid)) as DispatchRecord;
+}
+
+export function orderById(db: Db, dispatchId: number): DispatchRecord | undefined {
+  return db.prepare(`SELECT ${COLUMNS} FROM orders WHERE dispatchId = ?`).get(dispatchId) as
+    DispatchRecord | undefined;
+}
+
+/** New orders are open to every worker; any other order only to its own worker. */
+export function visibleOrder(
+  db: Db,
+  dispatchId: number,
+  userId: number,
+): DispatchRecord | undefined {
+  return db
+    .prepare(
+      `SELECT ${COLUMNS} FROM orders WHERE dispatchId = ?
+       AND (dispatchStatus = 1 OR workerId = ?)`,
+    )
+    .get(dispatchId, userId) as DispatchRecord | undefined;
+}
+
+/** A category list: its new orders and the worker's own orders of that category. */
+export function findByCategory(db: Db, category: Category, userId: number, q: PageQuery): Page {
+  const rows = db
+    .prepare(
+      `SELECT ${COLUMNS} FROM orders WHERE category = ? AND dispatchStatus = 1
+       UNION ALL
+       SELECT ${COLUMNS} FROM orders WHERE workerId = ? AND category = ? AND dispatchStatus > 1
+       ${orderBy(q)} LIMIT ? OFFSET ?`,
+    )
+    .all(category, userId, category, q.limit, q.offset) as DispatchRecord[];
+  const count = db.prepare(
+    `SELECT (SELECT COUNT(*) FROM orders WHERE category = ? AND dispatchStatus = 1)
+          + (SELECT COUNT(*) FROM orders WHERE workerId = ? AND category = ? AND dispatchStatus > 1)
+       AS total`,
+  );
+  const { total } = count.get(category, userId, category) as { total: number };
+  return { rows, total };
+}
+
+/** The worker's own orders in the given statuses, of every category. */
+export function ownByStatus(db: Db, userId: number, statuses: Status[], q: PageQuery): Page {
+  if (statuses.length === 0) return { rows: [], total: 0 };
+  const marks = statuses.map(() => '?').join(', ');
+  const where = `workerId = ? AND dispatchStatus IN (${marks})`;
+  const rows = db
+    .prepare(`SELECT ${COLUMNS} FROM orders WHERE ${where} ${orderBy(q)} LIMIT ? OFFSET ?`)
+    .all(userId, ...statuses, q.limit, q.offset) as DispatchRecord[];
+  const { total } = db
+    .prepare(`SELECT COUNT(*) AS total FROM orders WHERE ${where}`)
+    .get(userId, ...statuses) as { total: number };
+  return { rows, total };
+}
+
+/** New orders (of one category or all), the set behind a home tile's count. */
+export function newOrders(db: Db, category: Category | undefined): DispatchRecord[] {
+  return category === undefined
+    ? (db
+        .prepare(`SELECT ${COLUMNS} FROM orders WHERE dispatchStatus = 1 ORDER BY dispatchId`)
+        .all() as DispatchRecord[])
+    : (db
+        .prepare(
+          `SELECT ${COLUMNS} FROM orders WHERE category = ? AND dispatchStatus = 1
+           ORDER BY dispatchId`,
+        )
+        .all(category) as DispatchRecord[]);
+}
+
+/** The worker's own orders in one status (of one category or all). */
+export function ownInStatus(
+  db: Db,
+  userId: number,
+  status: Status,
+  category: Category | undefined,
+): DispatchRecord[] {
+  return category === undefined
+    ? (db
+        .prepare(
+          `SELECT ${COLUMNS} FROM orders WHERE workerId = ? AND dispatchStatus = ?
+           ORDER BY dispatchId`,
+        )
+        .all(userId, status) as DispatchRecord[])
+    : (db
+        .prepare(
+          `SELECT ${COLUMNS} FROM orders WHERE workerId = ? AND category = ?
+           AND dispatchStatus = ? ORDER BY dispatchId`,
+        )
+        .all(userId, category, status) as DispatchRecord[]);
+}
+
+/** Takes a new order for the worker; false when it is no longer new (or never existed). */
+export function acceptOrder(db: Db, dispatchId: number, userId: number): boolean {
+  const info = db
+    .prepare(
+      'UPDATE orders SET dispatchStatus = 2, workerId = ? WHERE dispatchId = ? AND dispatchStatus = 1',
+    )
+    .run(userId, dispatchId);
+  return info.changes === 1;
+}
+
+/** Moves the worker's own order one step forward to `to` (3, 4 or 5). */
+export function advanceOrder(db: Db, dispatchId: number, userId: number, to: 3 | 4 | 5): boolean {
+  const info = db
+    .prepare(
+      `UPDATE orders SET dispatchStatus = ? WHERE dispatchId = ? AND workerId = ?
+       AND dispatchStatus = ?`,
+    )
+    .run(to, dispatchId, userId, to - 1);
+  return info.changes === 1;
+}
+
+export function listOrders(db: Db, status?: Status, category?: Category): DispatchRecord[] {
+  return db
+    .prepare(
+      `SELECT ${COLUMNS} FROM orders WHERE (? IS NULL OR dispatchStatus = ?)
+       AND (? IS NULL OR category = ?) ORDER BY dispatchId`,
+    )
+    .all(status ?? null, status ?? null, category ?? null, category ?? null) as DispatchRecord[];
+}
