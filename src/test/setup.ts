@@ -29,3 +29,8 @@ jest.mock('../app/core/photoPart', () => ({
     form.append('file', new Blob([bytes], { type: 'image/jpeg' }), photo.path);
   },
 }));
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
