@@ -1,0 +1,184 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp, type AppOptions } from '../src/app.ts';
+import { configForDir, type ServerConfig } from '../src/config.ts';
+import type { Db } from '../src/db.ts';
+import { createOrder, type Category, type DispatchRecord, type Status } from '../src/orders.ts';
+import { hashPassword } from '../src/passwords.ts';
+import type { SsePushGateway } from '../src/push.ts';
+import { sampleOrder } from '../src/seed.ts';
+import { createWorker, type Profile } from '../src/workers.ts';
+
+export const T0 = Date.UTC(2026, 11, 1, 8, 0, 0);
+
+export interface TestServer {
+  url: string;
+  db: Db;
+  push: SsePushGateway;
+  config: ServerConfig;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+export async function startServer(
+  overrides: Partial<ServerConfig> = {},
+  options: Omit<AppOptions, 'config' | 'now'> = {},
+): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenquil-test-'));
+  const config = configForDir(dir, overrides);
+  let now = T0;
+  const { app, db, push } = await buildApp({ config, now: () => now, ...options });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || !address) throw new Error('no address');
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    db,
+    push,
+    config,
+    advance: (ms) => {
+      now += ms;
+    },
+    close: async () => {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type FormEntries = ReadonlyArray<readonly [string, string | Blob, string?]>;
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  text: string;
+  /** The parsed body; undefined when it is empty or not JSON. */
+  json: unknown;
+}
+
+/** A client that keeps the server's cookies, as the app's HTTP client does. */
+export class Client {
+  readonly cookies = new Map<string, string>();
+
+  constructor(readonly base: string) {}
+
+  async request(pathName: string, init: RequestInit = {}): Promise<Reply> {
+    const headers = new Headers(init.headers);
+    if (this.cookies.size > 0) {
+      headers.set('cookie', [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '));
+    }
+    const res = await fetch(new URL(pathName, this.base), { ...init, headers, redirect: 'manual' });
+    for (const line of res.headers.getSetCookie()) {
+      const [pair, ...attrs] = line.split(';');
+      const [name, value] = pair.split('=');
+      const expired = attrs.some((a) => /^\s*max-age=0$/i.test(a) || /^\s*expires=.*1970/i.test(a));
+      if (expired || value === '') this.cookies.delete(name.trim());
+      else this.cookies.set(name.trim(), value);
+    }
+    const text = await res.text();
+    let json: unknown;
+    try {
+      json = text === '' ? undefined : JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: res.status, headers: res.headers, text, json };
+  }
+
+  /** POSTs a multipart form with the fields in order (a name may repeat), or an empty body. */
+  post(
+    pathName: string,
+    fields?: FormEntries | Record<string, string>,
+    headers?: Record<string, string>,
+  ) {
+    if (fields === undefined) return this.request(pathName, { method: 'POST', headers });
+    const form = new FormData();
+    const entries = Array.isArray(fields) ? fields : Object.entries(fields);
+    for (const [name, value, fileName] of entries as FormEntries) {
+      if (typeof value === 'string') form.append(name, value);
+      else form.append(name, value, fileName ?? 'photo.jpg');
+    }
+    return this.request(pathName, { method: 'POST', body: form, headers });
+  }
+}
+
+/** A tiny picture that starts like every JPEG file. */
+export function jpeg(size = 64): Blob {
+  const bytes = new Uint8Array(size);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return new Blob([bytes], { type: 'image/jpeg' });
+}
+
+let phoneSeq = 0;
+export const nextPhone = (): string => `1390000${String(1000 + ++phoneSeq).slice(-4)}`;
+
+export const PASSWORD = 'secret-pass1';
+
+export async function addWorker(
+  s: TestServer,
+  userName = nextPhone(),
+  profile: Partial<Profile> = {},
+): Promise<{ userId: number; userName: string }> {
+  const full: Profile = {
+    realName: '测试师傅',
+    imageUrl: '',
+    electricianCertUrl: '',
+    cellphone: userName,
+    email: 't@example.com',
+    userIdCard: '',
+    age: '28',
+    sex: '1',
+    level: '1',
+    emergencyContactP: '联系人',
+    emergencyContactN: '13700000000',
+    isElectrician: '1',
+    isElecOper: '1',
+    isRepairDevice: '0',
+    isKnowDra: '1',
+    isOperKnow: '0',
+    address: '',
+    ...profile,
+  };
+  const w = createWorker(s.db, userName, await hashPassword(PASSWORD), full, T0);
+  return { userId: w.userId, userName };
+}
+
+/** A worker created in the database and signed in over HTTP. */
+export async function signedIn(s: TestServer, userName?: string) {
+  const w = await addWorker(s, userName);
+  const client = new Client(s.url);
+  const r = await client.post('login', [
+    ['username', w.userName],
+    ['password', PASSWORD],
+    ['category', '1'],
+  ]);
+  if ((r.json as { code: number }).code !== 10200) throw new Error(`login failed: ${r.text}`);
+  return { ...w, client };
+}
+
+export function addOrder(
+  s: TestServer,
+  category: Category = 1,
+  status: Status = 1,
+  workerId: number | null = null,
+): DispatchRecord {
+  return createOrder(
+    s.db,
+    { ...sampleOrder(category, 0, T0), dispatchStatus: status, workerId },
+    T0,
+  );
+}
+
+/** The code the development text-message gateway last sent to a number. */
+export function lastCode(s: TestServer, phone: string): string {
+  const row = s.db
+    .prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1')
+    .get(phone) as { code: string } | undefined;
+  if (!row) throw new Error(`no text message to ${phone}`);
+  return row.code;
+}
+
+export const envelopeCode = (r: Reply): number | undefined =>
+  (r.json as { code?: number } | undefined)?.code;
