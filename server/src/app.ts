@@ -67,6 +67,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart, {
     limits: { fieldSize: 64 * 1024, fields: 100, files: 5, parts: 120 },
+    // Uploads look at `truncated` themselves, so that an over-large picture gets an envelope.
+    throwFileSizeLimit: false,
   });
   await app.register(fastifyStatic, { root: config.uploadDir, serve: false });
 

@@ -68,9 +68,7 @@ export function uploadRoutes(app: FastifyInstance, deps: Deps): void {
   app.get<{ Params: { name: string } }>('/upload/:name', (request, reply) => {
     const { name } = request.params;
     if (!STORED_NAME.test(name)) return reply.code(404).send();
-    return reply
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .type('image/jpeg')
-      .sendFile(name, uploadDir);
+    // Stored names never change content, so the picture may be cached for good.
+    return reply.sendFile(name, uploadDir, { maxAge: '365d', immutable: true });
   });
 }

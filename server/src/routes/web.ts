@@ -14,7 +14,10 @@ export function webRoutes(app: FastifyInstance, deps: Deps): void {
         .type('text/plain; charset=utf-8')
         .send('The web build is missing. Run `npm run build:web`, then reload this page.\n');
     }
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', root);
+    // The page names the hashed bundles of the current build, so it is always revalidated.
+    return reply
+      .header('Cache-Control', 'no-cache')
+      .sendFile('index.html', root, { cacheControl: false });
   }
 
   app.get('/', (_request, reply) => reply.redirect('/app/'));

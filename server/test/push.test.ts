@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+import { ADMIN_HEADER } from '../src/admin.ts';
+import { notifyNewOrder, type PushGateway, type PushNotification } from '../src/push.ts';
+import { addOrder, envelopeCode, signedIn, startServer, type TestServer } from './helpers.ts';
+
+const ADMIN_TOKEN = randomBytes(32).toString('hex');
+let s: TestServer;
+before(async () => {
+  s = await startServer({}, { adminToken: ADMIN_TOKEN });
+});
+after(() => s.close());
+
+const newId = (): string => randomBytes(12).toString('hex');
+
+/** Reads server-sent events; comment frames (pings) are skipped. */
+async function openStream(registrationId: string) {
+  const abort = new AbortController();
+  const res = await fetch(new URL(`push/stream?registrationId=${registrationId}`, s.url), {
+    signal: abort.signal,
+  });
+  const reader = res.body!.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  return {
+    res,
+    async next(): Promise<string> {
+      for (;;) {
+        const end = buffer.indexOf('\n\n');
+        if (end >= 0) {
+          const frame = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          if (!frame.startsWith(':')) return frame;
+          continue;
+        }
+        const { value, done } = await reader.read();
+        if (done) throw new Error('stream ended');
+        buffer += decoder.decode(value, { stream: true });
+      }
+    },
+    close: () => abort.abort(),
+  };
+}
+
+const notify = (dispatchId: number, token = ADMIN_TOKEN) =>
+  fetch(new URL(`__admin/notify?dispatchId=${dispatchId}`, s.url), {
+    method: 'POST',
+    headers: { [ADMIN_HEADER]: token },
+  });
+
+describe('jpush/save', () => {
+  test('registers a device for the own userId only', async () => {
+    const w = await signedIn(s);
+    const other = await signedIn(s);
+    const cases: [string, Record<string, string>, number][] = [
+      ['own', { userId: String(w.userId), registrationId: newId() }, 200],
+      ['other worker', { userId: String(other.userId), registrationId: newId() }, 10301],
+      ['no userId', { registrationId: newId() }, 10301],
+      ['bad id', { userId: String(w.userId), registrationId: '../x y' }, 10301],
+      ['empty id', { userId: String(w.userId), registrationId: '' }, 10301],
+    ];
+    for (const [name, fields, code] of cases) {
+      assert.equal(envelopeCode(await w.client.post('jpush/save', fields)), code, name);
+    }
+    const rows = s.db.prepare('SELECT userId FROM devices').all() as { userId: number }[];
+    assert.ok(rows.every((r) => r.userId === w.userId));
+  });
+});
+
+describe('notifications', () => {
+  test('a new order reaches a registered stream with the record encoded twice in extras', async () => {
+    const w = await signedIn(s);
+    const id = newId();
+    const stream = await openStream(id);
+    assert.equal(stream.res.status, 200);
+    assert.match(stream.res.headers.get('content-type') ?? '', /^text\/event-stream/);
+    await w.client.post('jpush/save', { userId: String(w.userId), registrationId: id });
+
+    const order = addOrder(s, 3);
+    const res = await notify(order.dispatchId);
+    assert.equal(res.status, 200);
+    const frame = await stream.next();
+    const [eventLine, dataLine] = frame.split('\n');
+    assert.equal(eventLine, 'event: notification');
+    assert.ok(dataLine.startsWith('data: '));
+    const n = JSON.parse(dataLine.slice(6)) as PushNotification;
+    assert.deepEqual(Object.keys(n), ['title', 'content', 'extras']);
+    assert.equal(typeof n.extras, 'string');
+    const extras = JSON.parse(n.extras) as { category: number; data: string };
+    assert.equal(extras.category, 3);
+    assert.equal(typeof extras.data, 'string');
+    assert.deepEqual(JSON.parse(extras.data), order);
+    stream.close();
+  });
+
+  test('a notice goes to every registered device and to no other', () => {
+    const sent: string[][] = [];
+    const fake: PushGateway = { send: (ids) => void sent.push([...ids]) };
+    const registered = (
+      s.db.prepare('SELECT registrationId FROM devices').all() as {
+        registrationId: string;
+      }[]
+    ).map((r) => r.registrationId);
+    assert.equal(notifyNewOrder(s.db, fake, addOrder(s, 1)), registered.length);
+    assert.deepEqual(sent, [registered]);
+  });
+
+  test('a closed stream is cleaned up; bad ids get no stream', async () => {
+    const stream = await openStream(newId());
+    const before = s.push.openStreams;
+    stream.close();
+    while (s.push.openStreams >= before) await new Promise((r) => setImmediate(r));
+    assert.equal(s.push.openStreams, before - 1);
+    const bad = await fetch(new URL('push/stream?registrationId=..%2F', s.url));
+    assert.equal(bad.status, 400);
+  });
+
+  test('the admin path needs the token', async () => {
+    const order = addOrder(s, 2);
+    assert.equal((await notify(order.dispatchId, 'wrong')).status, 404);
+    assert.equal((await notify(order.dispatchId, '')).status, 404);
+    assert.equal((await notify(999999)).status, 400);
+  });
+});
