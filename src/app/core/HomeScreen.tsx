@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { StyleSheet, Text } from 'react-native';
 
 import { MineTab } from '../profile/screens';
 import { WorkOrderHome } from '../workorders/screens';
@@ -10,6 +11,13 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 export const ACCENT = '#119DFF';
 const IDLE = '#8a8a8a';
+
+function tabLabel(text: string) {
+  function TabLabel({ color }: { color: string }) {
+    return <Text style={[styles.label, { color }]}>{text}</Text>;
+  }
+  return TabLabel;
+}
 
 function tabIcon(name: 'public' | 'person') {
   function TabIcon({ color }: { color: string }) {
@@ -23,8 +31,8 @@ const screenOptions = {
   lazy: false,
   tabBarActiveTintColor: ACCENT,
   tabBarInactiveTintColor: IDLE,
-  tabBarStyle: { backgroundColor: '#fff' },
-  tabBarLabelStyle: { fontSize: 14 },
+  tabBarStyle: { backgroundColor: '#fff', height: 58 },
+  tabBarItemStyle: { paddingVertical: 4 },
 } as const;
 
 /** The two tabs; both screens are created as soon as the tabs open. */
@@ -37,16 +45,18 @@ export function BottomTabNavigator() {
         options={({ navigation }) => {
           // The work-order tab's navigator is the one every screen without its own uses.
           ServerAccess.setNavigation(navigation);
-          return { tabBarLabel: '工单', tabBarIcon: tabIcon('public') };
+          return { tabBarLabel: tabLabel('工单'), tabBarIcon: tabIcon('public') };
         }}
       />
       <Tab.Screen
         name="MyInfo"
         component={MineTab}
-        options={{ tabBarLabel: '我的', tabBarIcon: tabIcon('person') }}
+        options={{ tabBarLabel: tabLabel('我的'), tabBarIcon: tabIcon('person') }}
       />
     </Tab.Navigator>
   );
 }
 
 export default BottomTabNavigator;
+
+const styles = StyleSheet.create({ label: { fontSize: 14, lineHeight: 18 } });
