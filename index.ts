@@ -3,6 +3,8 @@ import { AppRegistry } from 'react-native';
 import AppRoot from './src/app/core/AppRoot';
 
 AppRegistry.registerComponent('brenquil', () => AppRoot);
+// Expo's native hosts start the component named "main"; it is the same app.
+AppRegistry.registerComponent('main', () => AppRoot);
 
 // The browser has no native host to start the registered app; start it ourselves.
 if (typeof document !== 'undefined') {
