@@ -4,7 +4,7 @@ import type { Category, PageQuery, SortColumn, SortOrder, Status } from './order
 
 /** Text fields of a request, in the order sent; a name may repeat. */
 export class Fields {
-  constructor(private readonly entries: ReadonlyArray<readonly [string, string]> = []) {}
+  constructor(private readonly entries: readonly (readonly [string, string])[] = []) {}
 
   get(name: string): string | undefined {
     return this.entries.find(([n]) => n === name)?.[1];

@@ -3,7 +3,7 @@ import { Refusal } from './replies.ts';
 import { CODED_VALUES, MAX_PROFILE_TEXT, PROFILE_FIELDS, type Profile } from './workers.ts';
 
 /** Fields the registration form must fill, with the texts the app itself uses. */
-const REQUIRED: ReadonlyArray<readonly [keyof Profile, string]> = [
+const REQUIRED: readonly (readonly [keyof Profile, string])[] = [
   ['realName', '昵称必须填写'],
   ['cellphone', '手机号必须填写'],
   ['email', '邮箱必须填写'],

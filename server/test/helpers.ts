@@ -48,7 +48,7 @@ export async function startServer(
   };
 }
 
-export type FormEntries = ReadonlyArray<readonly [string, string | Blob, string?]>;
+export type FormEntries = readonly (readonly [string, string | Blob, string?])[];
 
 export interface Reply {
   status: number;
