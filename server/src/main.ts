@@ -57,6 +57,7 @@ async function main(): Promise<void> {
     lines.push(`  sign in:  phone ${DEMO_USER_NAME}, password ${password}`);
   }
   lines.push('  orders:   npm run dispatch -- help');
+  if (config.faults) lines.push('  faults:   fault injection is ON (test mode)');
   console.log(lines.join('\n'));
 
   let stopping = false;
