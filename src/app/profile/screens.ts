@@ -1,6 +1,4 @@
-import { placeholder } from '../core/Placeholder';
-
-export const MineTab = placeholder('我的');
-export const AboutMe = placeholder('关于我们');
-export const Login = placeholder('引导');
-export const AppIntroInfo = placeholder('');
+export { AboutMe } from './AboutMe';
+export { AppIntroInfo } from './AppIntroInfo';
+export { Login } from './Login';
+export { MineTab } from './MineTab';

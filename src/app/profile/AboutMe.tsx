@@ -1,0 +1,47 @@
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ABOUT_ADDRESS, ABOUT_HEADING, ABOUT_PARAGRAPHS, ABOUT_WEBSITE } from './aboutText';
+
+const banner = require('../image/gywmBanner.jpg');
+
+/** Every block of the profile is followed by an empty line. */
+function Block({ text }: { text: string }) {
+  return (
+    <>
+      <Text style={styles.body}>{text}</Text>
+      <Text style={styles.body}> </Text>
+    </>
+  );
+}
+
+/** The fixed company profile: no request, nothing from the store. */
+export function AboutMe() {
+  return (
+    <View style={styles.screen}>
+      <Image testID="about-banner" source={banner} style={styles.banner} resizeMode="cover" />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <Text style={styles.heading}>{ABOUT_HEADING}</Text>
+        {ABOUT_PARAGRAPHS.map((paragraph) => (
+          <Block key={paragraph} text={paragraph} />
+        ))}
+        <Block text={ABOUT_ADDRESS} />
+        <Block text={ABOUT_WEBSITE} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  banner: { width: '100%', height: 150 },
+  scroll: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingHorizontal: 15, paddingVertical: 12 },
+  heading: {
+    textAlign: 'center',
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: '#333',
+    marginBottom: 12,
+  },
+  body: { fontSize: 15, lineHeight: 24, color: '#555' },
+});

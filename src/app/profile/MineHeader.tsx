@@ -1,0 +1,67 @@
+import Entypo from '@expo/vector-icons/Entypo';
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { WorkerRecord } from '../accounts/WorkerRecord';
+
+const background = require('../image/my/personal_bkg2.jpg');
+const defaultAvatar = require('../image/my/profile_default.png');
+
+function Avatar({ signedIn, imageUrl }: { signedIn: boolean; imageUrl?: string | null }) {
+  if (!signedIn) {
+    return <Image testID="mine-avatar" source={defaultAvatar} style={styles.avatar} />;
+  }
+  // Signed in without a picture: the place stays empty, the default is for signed-out only.
+  if (typeof imageUrl !== 'string' || imageUrl.length === 0) {
+    return <View testID="mine-avatar-empty" style={styles.avatar} />;
+  }
+  return <Image testID="mine-avatar" source={{ uri: imageUrl }} style={styles.avatar} />;
+}
+
+/** The band at the top of the mine tab: who is signed in, one touch target as a whole. */
+export function MineHeader({
+  user,
+  signedIn,
+  onPress,
+}: {
+  user: WorkerRecord;
+  signedIn: boolean;
+  onPress: () => void;
+}) {
+  const nickname = signedIn ? (typeof user.realName === 'string' ? user.realName : '') : '未设置';
+  return (
+    <Pressable accessibilityRole="button" testID="mine-header" onPress={onPress}>
+      <ImageBackground source={background} style={styles.band} resizeMode="cover">
+        <View style={styles.row}>
+          <Avatar signedIn={signedIn} imageUrl={user.imageUrl} />
+          <View style={styles.lines}>
+            <Text style={styles.name} numberOfLines={1}>
+              {signedIn ? String(user.userName) : '点击登录'}
+            </Text>
+            <View style={styles.frame}>
+              <Text style={styles.nickname} numberOfLines={1}>{`昵称: ${nickname}`}</Text>
+            </View>
+          </View>
+          <Entypo name="chevron-small-right" size={30} color="#fff" />
+        </View>
+      </ImageBackground>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { height: 190, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
+  avatar: { width: 60, height: 60, borderRadius: 30 },
+  lines: { flex: 1, marginLeft: 15 },
+  name: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
+  frame: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.8)',
+    borderRadius: 10,
+  },
+  nickname: { color: '#fff', fontSize: 13 },
+});

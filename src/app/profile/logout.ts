@@ -1,0 +1,52 @@
+import type { WorkerRecord } from '../accounts/WorkerRecord';
+import { readEnvelope } from '../core/replies';
+import { ServerAccess } from '../core/ServerAccess';
+import {
+  resetDispatchDataCount,
+  resetDispatchDataSource,
+  updateCurrentUserInfo,
+  type AppAction,
+} from '../core/store';
+import { showDialog } from '../widgets/dialogs';
+import { toastShort } from '../widgets/toast';
+
+/** The server's code for "logged out". */
+export const LOGGED_OUT = 10054;
+
+type Dispatch = (action: AppAction) => unknown;
+
+/**
+ * Tells the server to end the session; only when it confirms does the phone forget the worker.
+ * Without a usable reply the worker stays signed in here, silently.
+ */
+export async function destroyToken(userName: string, dispatch: Dispatch): Promise<void> {
+  const outcome = await ServerAccess.post('logout', [['userName', userName]]);
+  if (outcome.kind !== 'value') return;
+  const reply = readEnvelope(outcome.value);
+  if (!reply) return;
+  if (reply.message) toastShort(reply.message);
+  if (reply.code !== LOGGED_OUT) return;
+  // Counts and lists go first, so the tabs rebuilt by the reset open empty and signed out.
+  dispatch(resetDispatchDataCount());
+  dispatch(resetDispatchDataSource());
+  dispatch(updateCurrentUserInfo({}));
+  ServerAccess.navigation_?.resetToHome();
+}
+
+/** Asks before logging out; "退出成功" shows at once, the server's message replaces it. */
+export function loginOut(user: WorkerRecord, dispatch: Dispatch): void {
+  showDialog({
+    title: '温馨提醒',
+    message: '确定退出吗?',
+    buttons: [
+      { text: '取消', style: 'cancel' },
+      {
+        text: '确定',
+        onPress: () => {
+          void destroyToken(String(user.userName ?? ''), dispatch);
+          toastShort('退出成功');
+        },
+      },
+    ],
+  });
+}
