@@ -52,7 +52,7 @@ async function notify(dataDir: string, order: DispatchRecord): Promise<string> {
 
 function orderFrom(values: Record<string, string | undefined>): NewOrder {
   const c = category(values.category);
-  const base = sampleOrder(c, Math.floor(Math.random() * 1000), Date.now());
+  const base = sampleOrder(c, Math.floor(Math.random() * 6), Date.now());
   const number = values.number === undefined ? base.number : Number(values.number);
   if (!Number.isInteger(number) || number < 1) fail('--number must be a positive whole number');
   return {
