@@ -35,3 +35,109 @@ export function isDispatchRecord(value: unknown): value is DispatchRecord {
     (typeof value.dispatchId === 'string' || typeof value.dispatchId === 'number')
   );
 }
+
+/** A status or category as a whole number; the server may send "2" for 2. Null otherwise. */
+export function numericValue(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const number = Number(value);
+  return Number.isInteger(number) ? number : null;
+}
+
+/** The five statuses of an order, in the order an order goes through them. */
+export const DispatchStatus = {
+  NEW: 1,
+  ACCEPTED: 2,
+  WORKING: 3,
+  FINISHED: 4,
+  CLOSED: 5,
+} as const;
+export type DispatchStatusValue = (typeof DispatchStatus)[keyof typeof DispatchStatus];
+
+const STATUS_TEXT: Readonly<Record<DispatchStatusValue, string>> = {
+  1: '未接单',
+  2: '已接单',
+  3: '施工中',
+  4: '施工完毕',
+  5: '已关闭',
+};
+
+/** The text shown behind "工单状态:"; empty for a value outside 1 to 5. */
+export function statusText(status: unknown): string {
+  const value = numericValue(status);
+  return value !== null && value in STATUS_TEXT ? STATUS_TEXT[value as DispatchStatusValue] : '';
+}
+
+/** Whether the order's status equals `expected` by numeric value. */
+export function hasStatus(record: { dispatchStatus?: unknown }, expected: number): boolean {
+  return numericValue(record.dispatchStatus) === expected;
+}
+
+export type ListRoute = 'Install' | 'Upkeep' | 'Repair' | 'MyDispatchInfo';
+export type CategoryDetailRoute =
+  'DispatchInstallDetail' | 'DispatchUpkeepDetail' | 'DispatchRepairDetail';
+export type CountFieldName =
+  'installDataCount' | 'upkeepDataCount' | 'repairDataCount' | 'myDataCount';
+
+export interface DispatchKind {
+  title: string;
+  listRoute: ListRoute;
+  detailRoute: CategoryDetailRoute | 'MyDispatchInfoDetail';
+  countField: CountFieldName;
+}
+
+export interface DispatchCategoryEntry extends DispatchKind {
+  value: 1 | 2 | 3;
+  /** The category as the form field `category` carries it. */
+  field: '1' | '2' | '3';
+  detailRoute: CategoryDetailRoute;
+}
+
+/** The three categories of orders. */
+export const DispatchCategory = {
+  INSTALL: {
+    value: 1,
+    field: '1',
+    title: '安装工单',
+    listRoute: 'Install',
+    detailRoute: 'DispatchInstallDetail',
+    countField: 'installDataCount',
+  },
+  UPKEEP: {
+    value: 2,
+    field: '2',
+    title: '维护工单',
+    listRoute: 'Upkeep',
+    detailRoute: 'DispatchUpkeepDetail',
+    countField: 'upkeepDataCount',
+  },
+  REPAIR: {
+    value: 3,
+    field: '3',
+    title: '维修工单',
+    listRoute: 'Repair',
+    detailRoute: 'DispatchRepairDetail',
+    countField: 'repairDataCount',
+  },
+} as const satisfies Record<string, DispatchCategoryEntry>;
+
+/** The worker's own orders, of every category: the fourth tile and list. */
+export const MY_DISPATCH: DispatchKind = {
+  title: '我的工单',
+  listRoute: 'MyDispatchInfo',
+  detailRoute: 'MyDispatchInfoDetail',
+  countField: 'myDataCount',
+};
+
+/** The category with this value (a numeric text counts), or null. */
+export function categoryOf(value: unknown): DispatchCategoryEntry | null {
+  const number = numericValue(value);
+  return Object.values(DispatchCategory).find((entry) => entry.value === number) ?? null;
+}
+
+/** A member as shown: as received, a missing member (or one that is no plain value) as "". */
+export function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}

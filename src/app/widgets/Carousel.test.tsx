@@ -1,0 +1,55 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
+
+import { Carousel } from './Carousel';
+
+const PICTURES = [1, 2, 3];
+const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+
+function shownPage(): number | undefined {
+  return screen.getByTestId('carousel-pages').props.accessibilityValue.now;
+}
+
+describe('Carousel', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    scrollTo.mockClear();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('is 200 high, shows the three pictures and no dots or arrows', () => {
+    render(<Carousel pictures={PICTURES} />);
+    expect(screen.getByTestId('carousel')).toHaveStyle({ height: 200 });
+    expect(screen.getAllByTestId(/carousel-picture-/)).toHaveLength(3);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('moves on every 5 seconds and starts again after the last picture', () => {
+    render(<Carousel pictures={PICTURES} />);
+    fireEvent(screen.getByTestId('carousel'), 'layout', {
+      nativeEvent: { layout: { width: 300, height: 200 } },
+    });
+    const pages: (number | undefined)[] = [shownPage()];
+    for (let step = 0; step < 4; step += 1) {
+      act(() => jest.advanceTimersByTime(4999));
+      expect(shownPage()).toBe(pages[pages.length - 1]);
+      act(() => jest.advanceTimersByTime(1));
+      pages.push(shownPage());
+    }
+    expect(pages).toEqual([0, 1, 2, 0, 1]);
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 300, y: 0, animated: true });
+  });
+
+  it('follows a swipe by hand', () => {
+    render(<Carousel pictures={PICTURES} />);
+    fireEvent(screen.getByTestId('carousel'), 'layout', {
+      nativeEvent: { layout: { width: 300, height: 200 } },
+    });
+    fireEvent(screen.getByTestId('carousel-pages'), 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: 600, y: 0 } },
+    });
+    expect(shownPage()).toBe(2);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(shownPage()).toBe(0);
+  });
+});

@@ -1,0 +1,76 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+export const CAROUSEL_HEIGHT = 200;
+export const CAROUSEL_STEP_MS = 5000;
+
+export interface CarouselProps {
+  pictures: readonly ImageSourcePropType[];
+  height?: number;
+  stepMs?: number;
+}
+
+/**
+ * Pictures side by side that move on by themselves and start again after the last one;
+ * no page dots, no arrows. A swipe by hand is followed from where it stops.
+ */
+export function Carousel({
+  pictures,
+  height = CAROUSEL_HEIGHT,
+  stepMs = CAROUSEL_STEP_MS,
+}: CarouselProps) {
+  const scroller = useRef<ScrollView>(null);
+  const [width, setWidth] = useState(0);
+  const [page, setPage] = useState(0);
+  const count = pictures.length;
+
+  useEffect(() => {
+    if (count < 2) return undefined;
+    const timer = setInterval(() => setPage((shown) => (shown + 1) % count), stepMs);
+    return () => clearInterval(timer);
+  }, [count, stepMs]);
+
+  useEffect(() => {
+    scroller.current?.scrollTo({ x: page * width, y: 0, animated: page !== 0 });
+  }, [page, width]);
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const onSwiped = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width > 0) setPage(Math.round(event.nativeEvent.contentOffset.x / width) % count);
+  };
+
+  return (
+    <View style={[styles.frame, { height }]} onLayout={onLayout} testID="carousel">
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={onSwiped}
+        accessibilityValue={{ min: 0, max: count - 1, now: page }}
+        testID="carousel-pages"
+      >
+        {pictures.map((picture, index) => (
+          <Image
+            key={index}
+            source={picture}
+            resizeMode="cover"
+            style={{ width, height }}
+            testID={`carousel-picture-${index}`}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ frame: { alignSelf: 'stretch', overflow: 'hidden' } });

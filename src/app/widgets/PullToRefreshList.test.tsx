@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { PullToRefreshList, type PullPhase } from './PullToRefreshList';
+
+const TEXTS: Record<PullPhase, string> = {
+  pulling: '下拉加载',
+  pullok: '松开加载',
+  pullrelease: '玩命加载中',
+};
+
+function renderList(
+  rows: number,
+  handlers: { onEndReached?: () => void; onPullRelease?: (resolve: () => void) => void } = {},
+) {
+  const data = Array.from({ length: rows }, (_, i) => `row ${i + 1}`);
+  return render(
+    <PullToRefreshList
+      data={data}
+      keyExtractor={(item) => item}
+      renderRow={(item) => <Text>{item}</Text>}
+      topIndicatorRender={(phase) => <Text>{TEXTS[phase]}</Text>}
+      {...handlers}
+    />,
+  );
+}
+
+const list = () => screen.getByTestId('pull-list');
+const frame = () => screen.getByTestId('pull-to-refresh');
+
+function scrollTo(offset: number, visible: number, content: number) {
+  fireEvent.scroll(list(), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      layoutMeasurement: { width: 320, height: visible },
+      contentSize: { width: 320, height: content },
+    },
+  });
+}
+
+function drag(toY: number) {
+  fireEvent(frame(), 'responderGrant', { nativeEvent: { pageY: 100 } });
+  fireEvent(frame(), 'responderMove', { nativeEvent: { pageY: 100 + toY } });
+}
+
+describe('PullToRefreshList', () => {
+  it('draws the first 10 rows at once', () => {
+    renderList(25);
+    expect(screen.getByText('row 10')).toBeTruthy();
+    expect(screen.queryByText('row 11')).toBeNull();
+  });
+
+  it('sends the end-of-list signal at most once for each content length', () => {
+    const onEndReached = jest.fn();
+    renderList(0, { onEndReached });
+    // An empty list is at its end as soon as it is drawn.
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+    fireEvent(list(), 'layout', { nativeEvent: { layout: { width: 320, height: 600 } } });
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+
+    const cases: [offset: number, content: number, calls: number][] = [
+      [0, 400, 2], // shorter than the screen: at its end
+      [0, 1000, 2], // longer: not yet
+      [389, 1000, 2], // 11 from the end
+      [390, 1000, 3], // 10 from the end
+      [400, 1000, 3], // same length again
+      [400, 2000, 3],
+      [1400, 2000, 4],
+    ];
+    for (const [offset, content, calls] of cases) {
+      scrollTo(offset, 600, content);
+      expect(onEndReached).toHaveBeenCalledTimes(calls);
+    }
+  });
+
+  it('shows the three indicator texts and hands over the end of the pull', () => {
+    const resolves: (() => void)[] = [];
+    const onPullRelease = jest.fn((resolve: () => void) => resolves.push(resolve));
+    renderList(3, { onPullRelease });
+
+    drag(60);
+    expect(screen.getByText('下拉加载')).toBeTruthy();
+    fireEvent(frame(), 'responderMove', { nativeEvent: { pageY: 100 + 120 } });
+    expect(screen.getByText('松开加载')).toBeTruthy();
+    fireEvent(frame(), 'responderRelease', { nativeEvent: { pageY: 220 } });
+    expect(screen.getByText('玩命加载中')).toBeTruthy();
+    expect(screen.getByTestId('pull-indicator')).toHaveStyle({ height: 60 });
+    expect(onPullRelease).toHaveBeenCalledTimes(1);
+
+    // A new drag while the refresh runs changes nothing.
+    drag(200);
+    expect(screen.getByText('玩命加载中')).toBeTruthy();
+
+    act(() => resolves[0]?.());
+    expect(screen.queryByText('玩命加载中')).toBeNull();
+    expect(screen.getByTestId('pull-indicator')).toHaveStyle({ height: 0 });
+  });
+
+  it('a pull let go before it is far enough springs back without a refresh', () => {
+    const onPullRelease = jest.fn();
+    renderList(3, { onPullRelease });
+    drag(100);
+    expect(screen.getByText('下拉加载')).toBeTruthy();
+    fireEvent(frame(), 'responderRelease', { nativeEvent: { pageY: 200 } });
+    expect(onPullRelease).not.toHaveBeenCalled();
+    expect(screen.queryByText('下拉加载')).toBeNull();
+  });
+
+  it('takes the pull only at the top of the list and only downwards', () => {
+    const capture = (pageY: number) =>
+      frame().props.onMoveShouldSetResponderCapture({ nativeEvent: { pageY } });
+    renderList(30);
+    frame().props.onStartShouldSetResponderCapture({ nativeEvent: { pageY: 100 } });
+    expect(capture(90)).toBe(false);
+    expect(capture(140)).toBe(true);
+    scrollTo(50, 600, 3000);
+    expect(capture(140)).toBe(false);
+  });
+});
