@@ -1,0 +1,169 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Picker } from '@react-native-picker/picker';
+import type { ComponentProps } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import type { CodeOption } from './workerCodes';
+
+// The rows of the two worker forms (registration and profile editing).
+
+type IconName = ComponentProps<typeof Feather>['name'];
+
+export interface FormTextRowProps {
+  /** The label, shown as the placeholder. */
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  secure?: boolean;
+}
+
+/** A one-line text field whose label is its placeholder; no automatic capitals. */
+export function FormTextRow({ label, value, onChangeText, secure }: FormTextRowProps) {
+  return (
+    <View style={styles.row}>
+      <TextInput
+        style={styles.input}
+        placeholder={label}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={secure}
+        autoCapitalize="none"
+        autoCorrect={false}
+        underlineColorAndroid="transparent"
+      />
+    </View>
+  );
+}
+
+/** A text the worker cannot change (login name, worker number), with an optional icon. */
+export function FormPlainRow({ text, icon }: { text: string; icon?: IconName }) {
+  return (
+    <View style={styles.row}>
+      {icon ? <Feather name={icon} size={18} color="#666" style={styles.icon} /> : null}
+      <Text style={styles.plain}>{text}</Text>
+    </View>
+  );
+}
+
+export interface FormPickerRowProps {
+  label: string;
+  value: string;
+  options: readonly CodeOption[];
+  onValueChange: (code: string) => void;
+  /** How the choices open: in place or as a dialog (the dialog's title is the label). */
+  mode: 'dropdown' | 'dialog';
+  testID?: string;
+}
+
+/** A labelled picker of coded choices; its value is the code, the worker sees the text. */
+export function FormPickerRow(props: FormPickerRowProps) {
+  const { label, value, options, onValueChange, mode, testID } = props;
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Picker
+        testID={testID}
+        style={styles.picker}
+        mode={mode}
+        prompt={label}
+        selectedValue={value}
+        onValueChange={(code) => onValueChange(String(code))}
+      >
+        {options.map(([code, text]) => (
+          <Picker.Item key={code} label={text} value={code} />
+        ))}
+      </Picker>
+    </View>
+  );
+}
+
+export interface FormPhotoRowProps {
+  label: string;
+  /** The picture's address; empty shows `fallback`, or nothing without one. */
+  imageUrl: string;
+  fallback?: ImageSourcePropType;
+  icon?: IconName;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** A photo row: label at the left, a 40 x 30 thumbnail at the right; a tap chooses a photo. */
+export function FormPhotoRow(props: FormPhotoRowProps) {
+  const { label, imageUrl, fallback, icon, onPress, testID } = props;
+  const source = imageUrl ? { uri: imageUrl } : fallback;
+  return (
+    <Pressable accessibilityRole="button" style={styles.row} onPress={onPress} testID={testID}>
+      {icon ? <Feather name={icon} size={18} color="#666" style={styles.icon} /> : null}
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.thumbBox}>
+        {source ? (
+          <Image
+            testID={testID ? `${testID}-thumb` : undefined}
+            source={source}
+            style={styles.thumb}
+          />
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** The bordered multi-line address field. */
+export function FormAddressArea({
+  value,
+  onChangeText,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <TextInput
+      style={styles.area}
+      placeholder="请输入地址"
+      value={value}
+      onChangeText={onChangeText}
+      multiline
+      numberOfLines={4}
+      textAlignVertical="top"
+      autoCapitalize="none"
+      underlineColorAndroid="transparent"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 45,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+    paddingHorizontal: 10,
+  },
+  icon: { marginRight: 8 },
+  input: { flex: 1, height: 45, fontSize: 15, padding: 0 },
+  plain: { flex: 1, fontSize: 15, color: '#333' },
+  label: { flex: 1, fontSize: 15, color: '#333' },
+  picker: { width: 140, color: '#333' },
+  thumbBox: { width: 40, height: 30 },
+  thumb: { width: 40, height: 30 },
+  area: {
+    height: 90,
+    margin: 10,
+    padding: 8,
+    fontSize: 15,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 4,
+    backgroundColor: '#fff',
+  },
+});

@@ -1,0 +1,60 @@
+import { log } from '../core/log';
+import type { PickedPhoto } from '../core/PickedPhoto';
+import { chooseFiles } from './fileChooser';
+import { cropToJpeg, scaleToJpeg } from './pageImage';
+import {
+  CROP_HEIGHT,
+  CROP_QUALITY,
+  CROP_WIDTH,
+  jpegName,
+  MULTIPLE_LONG_SIDE,
+  MULTIPLE_QUALITY,
+  multipleLimit,
+} from './photoGeometry';
+
+// The browser: the page's own file chooser, cropping and scaling on a canvas. The picked
+// photo is a blob: address with the file's name as its path.
+
+function pagePhoto(blob: Blob, name: string): PickedPhoto {
+  return { path: jpegName(name), uri: URL.createObjectURL(blob) };
+}
+
+async function oneCropped(capture: boolean): Promise<PickedPhoto | null> {
+  const [file] = await chooseFiles({ multiple: false, capture });
+  if (!file) return null;
+  try {
+    return pagePhoto(await cropToJpeg(file, CROP_WIDTH, CROP_HEIGHT, CROP_QUALITY), file.name);
+  } catch (error) {
+    log('photo could not be cropped', file.name, error);
+    return null;
+  }
+}
+
+/** One photo from the file chooser, cropped to 300 x 400. */
+export function openGalleryCropped(): Promise<PickedPhoto | null> {
+  return oneCropped(false);
+}
+
+/** The camera where the browser offers one, else the file chooser; cropped to 300 x 400. */
+export function openCameraCropped(): Promise<PickedPhoto | null> {
+  return oneCropped(true);
+}
+
+/** Several photos in the chooser's order, uncropped, scaled down for upload; at most maxCount. */
+export async function openGalleryMultiple(maxCount: number): Promise<PickedPhoto[]> {
+  const limit = multipleLimit(maxCount);
+  if (limit === 0) return [];
+  // The browser's chooser has no limit of its own: the files beyond it are left out.
+  const files = (await chooseFiles({ multiple: true, capture: false })).slice(0, limit);
+  const photos: PickedPhoto[] = [];
+  for (const file of files) {
+    try {
+      photos.push(
+        pagePhoto(await scaleToJpeg(file, MULTIPLE_LONG_SIDE, MULTIPLE_QUALITY), file.name),
+      );
+    } catch (error) {
+      log('photo could not be scaled', file.name, error);
+    }
+  }
+  return photos;
+}
