@@ -1,0 +1,66 @@
+// How a worker meets the screens in the browser: react-native-web draws texts in divs, so
+// elements are found by their exact visible text, their placeholder or their role.
+import type { Locator, Page } from 'playwright-core';
+
+import { WAIT_MS } from './browser';
+
+/** The visible element whose whole text is `text` (screens beneath the top one are hidden). */
+export function shown(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+export async function see(page: Page, text: string): Promise<void> {
+  await shown(page, text).first().waitFor({ state: 'visible' });
+}
+
+export async function seeNot(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({
+    state: 'detached',
+  });
+}
+
+export async function tap(page: Page, text: string): Promise<void> {
+  await shown(page, text).first().click();
+}
+
+export async function type(page: Page, placeholder: string, value: string): Promise<void> {
+  const input = page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+  await input.first().fill(value);
+}
+
+/** The toast with exactly this text appears (it replaces any toast shown before). */
+export async function seeToast(page: Page, text: string): Promise<void> {
+  await page
+    .getByRole('alert')
+    .getByText(text, { exact: true })
+    .first()
+    .waitFor({ state: 'visible', timeout: WAIT_MS });
+}
+
+/** The waiting overlay ("加载中") is gone, or was never up. */
+export async function noOverlay(page: Page): Promise<void> {
+  await page.getByTestId('loading-overlay').filter({ visible: true }).first().waitFor({
+    state: 'detached',
+  });
+  await seeNot(page, '加载中');
+}
+
+/** The title of the header bar of the top stack screen. */
+export async function seeTitle(page: Page, title: string): Promise<void> {
+  await page
+    .getByRole('heading', { name: title, exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'visible' });
+}
+
+/** The tabs are shown with no stack screen above them. */
+export async function seeTabs(page: Page): Promise<void> {
+  await see(page, '工单');
+  await see(page, '我的');
+  await page.getByRole('heading').filter({ visible: true }).first().waitFor({ state: 'detached' });
+}
+
+export async function openTab(page: Page, label: '工单' | '我的'): Promise<void> {
+  await page.getByRole('tab').filter({ hasText: label }).filter({ visible: true }).first().click();
+}
