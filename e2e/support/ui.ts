@@ -4,9 +4,12 @@ import type { Locator, Page } from 'playwright-core';
 
 import { WAIT_MS } from './browser';
 
-/** The visible element whose whole text is `text` (screens beneath the top one are hidden). */
+// Screens beneath the top one stay drawn under it, marked aria-hidden; only the top one counts.
+const ON_TOP = ':not([aria-hidden="true"] *)';
+
+/** The element on the top screen whose whole text is `text`. */
 export function shown(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
+  return page.getByText(text, { exact: true }).filter({ visible: true }).and(page.locator(ON_TOP));
 }
 
 export async function see(page: Page, text: string): Promise<void> {
@@ -14,9 +17,7 @@ export async function see(page: Page, text: string): Promise<void> {
 }
 
 export async function seeNot(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({
-    state: 'detached',
-  });
+  await shown(page, text).first().waitFor({ state: 'detached' });
 }
 
 export async function tap(page: Page, text: string): Promise<void> {
@@ -25,7 +26,7 @@ export async function tap(page: Page, text: string): Promise<void> {
 
 export async function type(page: Page, placeholder: string, value: string): Promise<void> {
   const input = page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
-  await input.first().fill(value);
+  await input.and(page.locator(ON_TOP)).first().fill(value);
 }
 
 /** The toast with exactly this text appears (it replaces any toast shown before). */
@@ -62,5 +63,10 @@ export async function seeTabs(page: Page): Promise<void> {
 }
 
 export async function openTab(page: Page, label: '工单' | '我的'): Promise<void> {
-  await page.getByRole('tab').filter({ hasText: label }).filter({ visible: true }).first().click();
+  await page.getByRole('tab').filter({ hasText: label }).first().click();
+}
+
+/** The header chevron of the top stack screen. */
+export async function goBack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回', exact: true }).first().click();
 }
