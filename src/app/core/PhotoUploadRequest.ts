@@ -16,11 +16,13 @@ export interface UploadResult {
  * Uploads one picture. It goes straight to the server, not through `post`: a status that is
  * not OK does not reset the stack, and the body is read whatever the status.
  * Resolves to null when no address came back (the failure is only logged).
+ * `onAnswer` sees the HTTP answer before its body is read (the profile form keeps its token).
  */
 export async function PhotoUploadRequest(
   path: UploadPath,
   photo: PickedPhoto,
   headers?: { token?: string },
+  onAnswer?: (answer: Response) => void,
 ): Promise<UploadResult | null> {
   try {
     const form = new FormData();
@@ -31,6 +33,7 @@ export async function PhotoUploadRequest(
       headers: headers?.token !== undefined ? { token: headers.token } : undefined,
       credentials: 'include',
     });
+    onAnswer?.(reply);
     const body: unknown = JSON.parse(await reply.text());
     const stored =
       typeof body === 'object' && body !== null && 'data' in body ? body.data : undefined;

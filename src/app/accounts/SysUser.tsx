@@ -1,0 +1,166 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { log } from '../core/log';
+import { readEnvelope, readRecord } from '../core/replies';
+import { ServerAccess } from '../core/ServerAccess';
+import { updateCurrentUserInfo, useAppDispatch, useAppSelector } from '../core/store';
+import { ActionSheet } from '../widgets/ActionSheet';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { RoundButton } from '../widgets/RoundButton';
+import { toastShort } from '../widgets/toast';
+import { usePhotoChoice, PHOTO_FIELDS, type PhotoTarget } from './usePhotoChoice';
+import { uploadProfilePhoto } from './SysUserUpload';
+import {
+  profileFormFrom,
+  profileSaveFields,
+  type ProfileField,
+  type ProfileForm,
+} from './SysUserForm';
+import {
+  FormAddressArea,
+  FormPhotoRow,
+  FormPickerRow,
+  FormPlainRow,
+  FormTextRow,
+} from './WorkerFormRows';
+import {
+  LEVEL_OPTIONS,
+  SEX_OPTIONS,
+  YES_NO_FIELDS,
+  YES_NO_OPTIONS,
+  type CodeOption,
+} from './workerCodes';
+import type { WorkerRecord } from './WorkerRecord';
+
+const TEXT_ROWS: readonly (readonly [ProfileField, string])[] = [
+  ['cellphone', '手机号'],
+  ['email', '邮箱'],
+  ['userIdCard', '身份证号'],
+  ['age', '年龄'],
+];
+
+/** A record without a code shows a blank choice until the worker picks one. */
+function choicesFor(options: readonly CodeOption[], value: string): readonly CodeOption[] {
+  return options.some(([code]) => code === value) ? options : [[value, ''], ...options];
+}
+
+/** Editing the signed-in worker's own record; the form is copied from the store once. */
+export function SysUser() {
+  const dispatch = useAppDispatch();
+  const storedNow = useAppSelector((state) => state.currentUserInfo);
+  const [stored] = useState<WorkerRecord>(storedNow);
+  const [form, setForm] = useState<ProfileForm>(() => profileFormFrom(storedNow));
+  const [spinner, setSpinner] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const set = useCallback((field: ProfileField) => {
+    return (value: string) => setForm((previous) => ({ ...previous, [field]: value }));
+  }, []);
+
+  // Uploads show no overlay, so several may run; each fills its own row when it answers.
+  const { sheetRef, choosePhoto } = usePhotoChoice({
+    upload: uploadProfilePhoto,
+    onUploaded: (target: PhotoTarget, url: string) => set(PHOTO_FIELDS[target])(url),
+  });
+
+  const doSave = async () => {
+    setSpinner(true);
+    const saved = await ServerAccess.post('worker/add', profileSaveFields(stored, form));
+    if (saved.kind !== 'value') {
+      // A status that is not OK has already left this screen; no answer at all ends here.
+      if (saved.kind === 'failure') toastShort('保存失败，请检查网络');
+      if (mounted.current) setSpinner(false);
+      return;
+    }
+    const reply = readEnvelope(saved.value);
+    if (reply?.message) toastShort(reply.message);
+    const readBack = await ServerAccess.post('worker/finedByUserName', [
+      ['username', form.userName],
+    ]);
+    const record = readBack.kind === 'value' ? readRecord(readBack.value) : null;
+    if (record) dispatch(updateCurrentUserInfo(record));
+    else log('profile read-back gave no record', readBack.kind);
+    if (mounted.current) setSpinner(false);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+        <FormPhotoRow
+          label="头像"
+          icon="image"
+          imageUrl={form.imageUrl}
+          onPress={() => choosePhoto(1)}
+          testID="avatar-row"
+        />
+        <FormPlainRow text={form.userName} />
+        <FormTextRow label="昵称" value={form.realName} onChangeText={set('realName')} />
+        <FormPlainRow text={form.userNo} icon="hash" />
+        <FormPhotoRow
+          label="资质照片"
+          imageUrl={form.electricianCertUrl}
+          onPress={() => choosePhoto(2)}
+          testID="cert-row"
+        />
+        {TEXT_ROWS.map(([field, label]) => (
+          <FormTextRow key={field} label={label} value={form[field]} onChangeText={set(field)} />
+        ))}
+        <FormPickerRow
+          label="性别"
+          mode="dialog"
+          value={form.sex}
+          options={choicesFor(SEX_OPTIONS, form.sex)}
+          onValueChange={set('sex')}
+          testID="sex"
+        />
+        <FormPickerRow
+          label="级别"
+          mode="dialog"
+          value={form.level}
+          options={choicesFor(LEVEL_OPTIONS, form.level)}
+          onValueChange={set('level')}
+          testID="level"
+        />
+        <FormTextRow
+          label="紧急联系人"
+          value={form.emergencyContactP}
+          onChangeText={set('emergencyContactP')}
+        />
+        <FormTextRow
+          label="紧急联系电话号"
+          value={form.emergencyContactN}
+          onChangeText={set('emergencyContactN')}
+        />
+        {YES_NO_FIELDS.map(([field, label]) => (
+          <FormPickerRow
+            key={field}
+            label={label}
+            mode="dropdown"
+            value={form[field]}
+            options={choicesFor(YES_NO_OPTIONS, form[field])}
+            onValueChange={set(field)}
+            testID={field}
+          />
+        ))}
+        <FormAddressArea value={form.address} onChangeText={set('address')} />
+        <RoundButton name="提交" onPressCallback={() => void doSave()} style={styles.submit} />
+      </ScrollView>
+      <LoadingOverlay visible={spinner} />
+      {/* Outside the scrolling content, so the sheet covers the screen wherever it is scrolled. */}
+      <ActionSheet ref={sheetRef} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  content: { paddingBottom: 30 },
+  submit: { marginHorizontal: 15, marginTop: 20 },
+});
