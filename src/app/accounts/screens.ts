@@ -1,8 +1,8 @@
 import { placeholder } from '../core/Placeholder';
 
-export const LoginView = placeholder('账号登录');
-export const Register = placeholder('账号注册');
+export { LoginView } from './LoginView';
+export { Register } from './Register';
 export const FnRegister = placeholder('完成注册');
 export const ForgetPassword = placeholder('重置密码');
 export const UpdatePassWord = placeholder('修改密码');
-export { SysUser } from './SysUser';
+export const SysUser = placeholder('资料管理');

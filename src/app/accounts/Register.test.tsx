@@ -1,0 +1,140 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { ScreenProps } from '../core/routes';
+import { ServerAccess } from '../core/ServerAccess';
+import { currentToastText, hideToast } from '../widgets/toast';
+import { renderRoutes } from '../../test/renderRoutes';
+import { ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
+import { Register } from './Register';
+
+function FnRegisterProbe({ route }: ScreenProps<'FnRegister'>) {
+  return <Text>{`FnRegister:${route.params.username}`}</Text>;
+}
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  hideToast();
+  server = new ScriptedServer();
+  ServerAccess.setBaseUrlForTests(await server.start());
+});
+afterEach(() => server.stop());
+
+function open() {
+  return renderRoutes({ screens: { Register, FnRegister: FnRegisterProbe }, initial: 'Register' });
+}
+
+function type(phone: string, code = '') {
+  fireEvent.changeText(screen.getByPlaceholderText('手机号码'), phone);
+  if (code) fireEvent.changeText(screen.getByPlaceholderText('验证码'), code);
+}
+
+const overlayGone = () => waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+const codeButton = () => screen.getByRole('button', { name: /获取验证码|\d+s/ });
+
+describe('Register: the code request', () => {
+  it('keeps the button disabled at 10 characters or fewer', () => {
+    open();
+    type('1381234567');
+    expect(codeButton().props.accessibilityState).toMatchObject({ disabled: true });
+    type('13812345678');
+    expect(codeButton().props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('waits a second, then sends eleven letters without the phone rule; 10031 starts the countdown', async () => {
+    server.on('user/userVerificationCode', { json: { code: 10031, message: '验证码已发送' } });
+    open();
+    type('abcdefghijk');
+    fireEvent.press(codeButton());
+    // During the wait nothing is sent and the screen still takes input.
+    expect(server.requests).toHaveLength(0);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    await waitFor(() => expect(currentToastText()).toBe('验证码已发送'), { timeout: 3000 });
+    expect(server.to('user/userVerificationCode')[0]?.fields).toEqual([
+      ['username', 'abcdefghijk'],
+      ['category', '1'],
+    ]);
+    expect(await screen.findByText('60s')).toBeTruthy();
+    await overlayGone();
+    fireEvent.changeText(screen.getByPlaceholderText('验证码'), '1234');
+    fireEvent.press(screen.getByText('下一步'));
+    expect(currentToastText()).toBe('用户名格式错误!');
+    expect(server.to('user/validateUserVerificationCode')).toHaveLength(0);
+  });
+
+  it.each<[string, ScriptedReply, string | null]>([
+    ['10057', { json: { code: 10057, message: '该手机号已注册' } }, '该手机号已注册'],
+    ['10030', { json: { code: 10030, message: '发送失败' } }, '发送失败'],
+    ['another code, silently', { json: { code: 10099, message: '不该显示' } }, null],
+    ['a garbled reply', { raw: 'x' }, '获取验证码失败'],
+  ])('%s: the countdown does not start', async (_case, reply, toast) => {
+    server.on('user/userVerificationCode', reply);
+    open();
+    type('13812345678');
+    fireEvent.press(codeButton());
+    await waitFor(() => expect(server.to('user/userVerificationCode')).toHaveLength(1), {
+      timeout: 3000,
+    });
+    await overlayGone();
+    expect(currentToastText()).toBe(toast);
+    expect(screen.getByText('获取验证码')).toBeTruthy();
+  });
+});
+
+describe('Register: "下一步"', () => {
+  it.each([
+    ['an empty phone', '', '', '用户名不能为空!'],
+    ['second digit 0', '10812345678', '1', '用户名格式错误!'],
+    ['second digit 1', '11812345678', '1', '用户名格式错误!'],
+    ['second digit 2', '12812345678', '1', '用户名格式错误!'],
+    ['second digit 6', '16812345678', '1', '用户名格式错误!'],
+    ['second digit 9', '19812345678', '1', '用户名格式错误!'],
+    ['a country prefix', '+8613812345678', '1', '用户名格式错误!'],
+    ['spaces', '138 1234 5678', '1', '用户名格式错误!'],
+    ['an empty code', '13812345678', '', '验证码不能为空!'],
+  ])('refuses %s and sends nothing', async (_case, phone, code, toast) => {
+    open();
+    type(phone, code);
+    fireEvent.press(screen.getByText('下一步'));
+    expect(currentToastText()).toBe(toast);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('code 200 opens FnRegister with the number; the typed values stay beneath', async () => {
+    server.on('user/validateUserVerificationCode', { json: { code: 200, message: 'ok' } });
+    const { stackRoutes } = open();
+    type('17712345678', '0042');
+    fireEvent.press(screen.getByText('下一步'));
+    expect(await screen.findByText('FnRegister:17712345678')).toBeTruthy();
+    expect(server.to('user/validateUserVerificationCode')[0]?.fields).toEqual([
+      ['username', '17712345678'],
+      ['verificationCode', '0042'],
+    ]);
+    expect(stackRoutes()).toEqual(['Register', 'FnRegister']);
+    await overlayGone();
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    ['a wrong code', { json: { code: 10032, message: '验证码错误' } }, '验证码错误'],
+    ['a garbled reply', { raw: '' }, '验证失败'],
+  ])('%s shows its text and keeps the screen', async (_case, reply, toast) => {
+    server.on('user/validateUserVerificationCode', reply);
+    const { stackRoutes } = open();
+    type('13812345678', '9999');
+    fireEvent.press(screen.getByText('下一步'));
+    await waitFor(() => expect(currentToastText()).toBe(toast));
+    await overlayGone();
+    expect(stackRoutes()).toEqual(['Register']);
+  });
+
+  it('HTTP 500 leaves for the tabs without a message', async () => {
+    server.on('user/validateUserVerificationCode', { status: 500, json: {} });
+    const { stackRoutes } = open();
+    type('13812345678', '9999');
+    fireEvent.press(screen.getByText('下一步'));
+    expect(await screen.findByText('route:HomeScreen')).toBeTruthy();
+    expect(stackRoutes()).toEqual(['HomeScreen']);
+    expect(currentToastText()).toBeNull();
+  });
+});
