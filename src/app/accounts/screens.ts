@@ -5,4 +5,4 @@ export { Register } from './Register';
 export const FnRegister = placeholder('完成注册');
 export const ForgetPassword = placeholder('重置密码');
 export const UpdatePassWord = placeholder('修改密码');
-export const SysUser = placeholder('资料管理');
+export { SysUser } from './SysUser';
