@@ -1,10 +1,12 @@
 import { placeholder } from '../core/Placeholder';
+import { CategoryListScreen } from './CategoryListScreen';
+import { WorkOrderHome } from './WorkOrderHome';
 
-export const WorkOrderHome = placeholder('工单');
-export const Install = placeholder('安装工单');
-export const Upkeep = placeholder('维护工单');
-export const Repair = placeholder('维修工单');
-export const MyDispatchInfo = placeholder('我的工单');
+export { WorkOrderHome };
+export const Install = CategoryListScreen;
+export const Upkeep = CategoryListScreen;
+export const Repair = CategoryListScreen;
+export const MyDispatchInfo = CategoryListScreen;
 export const DispatchInstallDetail = placeholder('工单详情');
 export const DispatchUpkeepDetail = placeholder('工单详情');
 export const DispatchRepairDetail = placeholder('工单详情');

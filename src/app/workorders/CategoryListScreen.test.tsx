@@ -1,0 +1,337 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { emitLeft } from '../core/events';
+import { recentLog } from '../core/log';
+import type { RouteName } from '../core/routes';
+import { ServerAccess } from '../core/ServerAccess';
+import { createAppStore, updateDispatchInstallDataStatus } from '../core/store';
+import { currentToastText, hideToast } from '../widgets/toast';
+import { renderRoutes } from '../../test/renderRoutes';
+import { ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
+import { CategoryListScreen } from './CategoryListScreen';
+import type { DispatchRecord, ListRoute } from './DispatchRecord';
+
+const COUNT_PATH = 'dispatch/getCountByStatusAndCategory';
+const ROW_HEIGHT = 100;
+const SCREEN_HEIGHT = 600;
+
+function orders(count: number, status = 1): DispatchRecord[] {
+  return Array.from({ length: count }, (_, i) => ({
+    dispatchId: i + 1,
+    dispatchStatus: status,
+    customerUserName: `客户${i + 1}`,
+    cellphone: `1380000${String(i + 1).padStart(4, '0')}`,
+    dispatchStartTimeStr: '2026-12-01 08:00',
+    dispatchEndTimeStr: '2026-12-02 18:00',
+  }));
+}
+
+const PAGE_PATH: Record<ListRoute, string> = {
+  Install: 'dispatch/findByCategory',
+  Upkeep: 'dispatch/findByCategory',
+  Repair: 'dispatch/findByCategory',
+  MyDispatchInfo: 'dispatch/getByStatus',
+};
+
+describe('CategoryListScreen', () => {
+  const server = new ScriptedServer();
+  beforeAll(async () => ServerAccess.setBaseUrlForTests(await server.start()));
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.requests.splice(0);
+    hideToast();
+    server.on(COUNT_PATH, { json: [] });
+  });
+
+  /** Pages of `all` by the request's offset, as the server would cut them. */
+  function serve(route: ListRoute, all: DispatchRecord[]) {
+    server.on(PAGE_PATH[route], (request) => {
+      const offset = Number(request.fields.find(([name]) => name === 'offset')?.[1]);
+      return { json: { total: all.length, rows: all.slice(offset, offset + 10) } };
+    });
+  }
+
+  function open(route: ListRoute) {
+    const store = createAppStore();
+    const detail: RouteName =
+      route === 'MyDispatchInfo' ? 'MyDispatchInfoDetail' : `Dispatch${route}Detail`;
+    const utils = renderRoutes({
+      screens: { [route]: CategoryListScreen, [detail]: undefined },
+      initial: 'HomeScreen',
+      store,
+    });
+    act(() => utils.navigationRef.navigate(route));
+    return utils;
+  }
+
+  const offsets = (route: ListRoute) =>
+    server.to(PAGE_PATH[route]).map((r) => r.fields.find(([name]) => name === 'offset')?.[1]);
+  const overlayGone = () =>
+    waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+
+  /** The worker scrolls to the end of what the list holds now. */
+  function scrollToEnd(rows: number) {
+    const content = rows * ROW_HEIGHT;
+    fireEvent.scroll(screen.getByTestId('pull-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: Math.max(0, content - SCREEN_HEIGHT) },
+        layoutMeasurement: { width: 320, height: SCREEN_HEIGHT },
+        contentSize: { width: 320, height: content },
+      },
+    });
+  }
+
+  it.each([
+    [
+      'Install',
+      [
+        ['offset', '0'],
+        ['limit', '10'],
+        ['sort', 'DISPATCH_STATUS'],
+        ['order', 'asc'],
+        ['category', '1'],
+      ],
+    ],
+    [
+      'Upkeep',
+      [
+        ['offset', '0'],
+        ['limit', '10'],
+        ['sort', ''],
+        ['order', "'asc'"],
+        ['category', '2'],
+      ],
+    ],
+    [
+      'Repair',
+      [
+        ['offset', '0'],
+        ['limit', '10'],
+        ['sort', ''],
+        ['order', "'asc'"],
+        ['category', '3'],
+      ],
+    ],
+    [
+      'MyDispatchInfo',
+      [
+        ['offset', '0'],
+        ['limit', '10'],
+        ['sort', 'DISPATCH_STATUS'],
+        ['order', 'asc'],
+        ['statusArr', '2'],
+        ['statusArr', '3'],
+        ['statusArr', '4'],
+        ['statusArr', '5'],
+      ],
+    ],
+  ] as [ListRoute, [string, string][]][])(
+    '%s asks for page 1 with its own form',
+    async (route, form) => {
+      serve(route, orders(3));
+      open(route);
+      await overlayGone();
+      expect(server.to(PAGE_PATH[route]).map((r) => r.fields)).toEqual([form]);
+    },
+  );
+
+  it.each([
+    [0, ['0'], '没有更多数据了!'],
+    [10, ['0', '10'], '没有更多数据了!'],
+    [25, ['0', '10', '20'], null],
+  ])('%i orders: offsets %j as the worker scrolls, toast %p', async (count, expected, toast) => {
+    const all = orders(count);
+    serve('Install', all);
+    const { store } = open('Install');
+    await overlayGone();
+    for (let scroll = 0; scroll < 4; scroll += 1) {
+      scrollToEnd(store.getState().dispatchDataSource.dataList?.length ?? 0);
+      await overlayGone();
+    }
+    expect(offsets('Install')).toEqual(expected);
+    expect(store.getState().dispatchDataSource.dataList).toEqual(all);
+    expect(currentToastText()).toBe(toast);
+    // Each page that came is followed by the category's count load.
+    await waitFor(() => expect(server.to(COUNT_PATH)).toHaveLength(expected.length));
+    expect(server.to(COUNT_PATH)[0]?.fields).toEqual([
+      ['category', '1'],
+      ['status', '1'],
+    ]);
+  });
+
+  it('draws the five lines of a row and the red dot of each list', async () => {
+    serve('Install', [...orders(1, 1), { ...orders(2, 2)[1]!, dispatchStatus: '2' }]);
+    open('Install');
+    expect(await screen.findByText('客户姓名: 客户1')).toBeTruthy();
+    expect(screen.getByText('电话号码: 13800000001')).toBeTruthy();
+    expect(screen.getAllByText('起始时间:2026-12-01 08:00')).toHaveLength(2);
+    expect(screen.getAllByText('结束时间:2026-12-02 18:00')).toHaveLength(2);
+    expect(screen.getByText('工单状态:未接单')).toBeTruthy();
+    expect(screen.getByText('工单状态:已接单')).toBeTruthy();
+    expect(screen.getAllByTestId('red-dot')).toHaveLength(1);
+  });
+
+  it('the own list dots the accepted orders only', async () => {
+    serve(
+      'MyDispatchInfo',
+      [2, 3, 4, 5].map((status, i) => ({ ...orders(i + 1, status)[i]! })),
+    );
+    open('MyDispatchInfo');
+    expect(await screen.findByText('工单状态:已关闭')).toBeTruthy();
+    expect(screen.getAllByTestId('red-dot')).toHaveLength(1);
+  });
+
+  it.each([
+    ['Install', '获取安装工单失败'],
+    ['Upkeep', '获取维护工单失败'],
+    ['Repair', '获取维修工单失败'],
+    ['MyDispatchInfo', '获取我的工单失败'],
+  ] as [ListRoute, string][])('%s shows %s when the page has no rows', async (route, text) => {
+    server.on(PAGE_PATH[route], { json: { total: 0 } });
+    open(route);
+    await overlayGone();
+    expect(currentToastText()).toBe(text);
+  });
+
+  it.each([
+    ['an error status', { status: 500, raw: '' }, ['HomeScreen']],
+    ['text that is not JSON', { raw: '<html>' }, ['HomeScreen', 'Install']],
+    ['rows that are no list', { json: { rows: 'none' } }, ['HomeScreen', 'Install']],
+  ] as [string, ScriptedReply, string[]][])(
+    'a page answered with %s: failure toast, nothing changed',
+    async (_case, reply, stackAfter) => {
+      server.on('dispatch/findByCategory', reply);
+      const { store, stackRoutes } = open('Install');
+      await waitFor(() => expect(currentToastText()).toBe('获取安装工单失败'));
+      await overlayGone();
+      expect(stackRoutes()).toEqual(stackAfter);
+      expect(store.getState().dispatchDataSource.dataList ?? []).toEqual([]);
+      expect(server.to(COUNT_PATH)).toEqual([]);
+    },
+  );
+
+  it('after a failure the same page is asked for again', async () => {
+    server.on('dispatch/findByCategory', { raw: 'down' });
+    open('Install');
+    await waitFor(() => expect(currentToastText()).toBe('获取安装工单失败'));
+    serve('Install', orders(3));
+    scrollToEnd(2); // the list's content changed length: another end-of-list signal
+    await screen.findByText('客户姓名: 客户3');
+    expect(offsets('Install')).toEqual(['0', '0']);
+  });
+
+  function pull() {
+    const frame = screen.getByTestId('pull-to-refresh');
+    fireEvent(frame, 'responderGrant', { nativeEvent: { pageY: 0 } });
+    fireEvent(frame, 'responderMove', { nativeEvent: { pageY: 200 } });
+    expect(screen.getByText('松开加载')).toBeTruthy();
+    fireEvent(frame, 'responderRelease', { nativeEvent: { pageY: 200 } });
+  }
+
+  it('a pull starts again from page 1 and keeps only the fresh page', async () => {
+    const all = orders(25);
+    serve('Install', all);
+    const { store } = open('Install');
+    await overlayGone();
+    scrollToEnd(10);
+    await overlayGone();
+    expect(store.getState().dispatchDataSource.dataList).toHaveLength(20);
+
+    pull();
+    expect(screen.getByText('玩命加载中')).toBeTruthy();
+    // The store's lists are emptied at once; the shown rows stay until the page comes.
+    expect(store.getState().dispatchDataSource.dataList).toEqual([]);
+    expect(screen.getByText('客户姓名: 客户1')).toBeTruthy();
+    await overlayGone();
+    expect(offsets('Install')).toEqual(['0', '10', '0']);
+    expect(store.getState().dispatchDataSource.dataList).toEqual(all.slice(0, 10));
+    scrollToEnd(5);
+    await overlayGone();
+    expect(offsets('Install')).toEqual(['0', '10', '0', '10']);
+  });
+
+  it('a page asked for before a pull is not shown after it', async () => {
+    const all = orders(25);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.on('dispatch/findByCategory', (request) => {
+      const offset = Number(request.fields[0]?.[1]);
+      return {
+        json: { rows: all.slice(offset, offset + 10) },
+        wait: offset === 10 ? held : undefined,
+      };
+    });
+    const { store } = open('Install');
+    await overlayGone();
+    scrollToEnd(10);
+    await waitFor(() => expect(offsets('Install')).toEqual(['0', '10']));
+    pull();
+    await waitFor(() => expect(offsets('Install')).toEqual(['0', '10', '0']));
+    await waitFor(() => expect(store.getState().dispatchDataSource.dataList).toHaveLength(10));
+    release();
+    await waitFor(() =>
+      expect(recentLog()).toContain('page from before the pull left out dispatch/findByCategory'),
+    );
+    expect(store.getState().dispatchDataSource.dataList).toEqual(all.slice(0, 10));
+    await overlayGone();
+  });
+
+  it('the pull indicator ends 1000 ms after the release, whether or not the page came', async () => {
+    const held = new Promise<void>(() => undefined);
+    serve('Install', orders(3));
+    open('Install');
+    await overlayGone();
+    server.on('dispatch/findByCategory', { json: { rows: [] }, wait: held });
+    jest.useFakeTimers();
+    try {
+      pull();
+      act(() => jest.advanceTimersByTime(999));
+      expect(screen.getByText('玩命加载中')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByText('玩命加载中')).toBeNull();
+      expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('redraws from the store on "left" and on a row tap, and opens the detail', async () => {
+    serve('Install', orders(2));
+    const { store, stackRoutes, navigationRef } = open('Install');
+    await screen.findByText('客户姓名: 客户2');
+    expect(screen.getAllByTestId('red-dot')).toHaveLength(2);
+
+    act(() => {
+      store.dispatch(updateDispatchInstallDataStatus({ ...orders(1)[0]!, dispatchStatus: 2 }));
+    });
+    expect(screen.getAllByTestId('red-dot')).toHaveLength(2);
+    act(() => emitLeft('refreshList'));
+    expect(screen.getByText('工单状态:已接单')).toBeTruthy();
+    expect(screen.getAllByTestId('red-dot')).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('客户姓名: 客户2'));
+    await screen.findByText('route:DispatchInstallDetail');
+    expect(stackRoutes()).toEqual(['HomeScreen', 'Install', 'DispatchInstallDetail']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ data: orders(2)[1] });
+    act(() => navigationRef.goBack());
+
+    fireEvent.press(screen.getAllByLabelText('详情')[0]!);
+    await waitFor(() => expect(stackRoutes()).toHaveLength(3));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      data: { ...orders(1)[0], dispatchStatus: 2 },
+    });
+  });
+
+  it('closing the list empties the store’s lists and stops listening for "left"', async () => {
+    serve('Install', orders(2));
+    const { store, navigationRef } = open('Install');
+    await screen.findByText('客户姓名: 客户2');
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(store.getState().dispatchDataSource.dataList).toEqual([]));
+    expect(() => act(() => emitLeft('refreshList'))).not.toThrow();
+
+    act(() => navigationRef.navigate('Install'));
+    await overlayGone();
+    expect(offsets('Install')).toEqual(['0', '0']);
+  });
+});

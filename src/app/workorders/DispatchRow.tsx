@@ -1,0 +1,64 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fieldText, hasStatus, statusText, type DispatchRecord } from './DispatchRecord';
+
+export interface DispatchRowProps {
+  record: DispatchRecord;
+  dotStatus: number;
+  /** A tap on the row. */
+  onPress(record: DispatchRecord): void;
+  /** A tap on the arrow at the right. */
+  onArrowPress(record: DispatchRecord): void;
+}
+
+/** One order in a list: the bell (with a red dot in the list's dot status), five lines, an arrow. */
+export function DispatchRow({ record, dotStatus, onPress, onArrowPress }: DispatchRowProps) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onPress(record)} style={styles.row}>
+      <View style={styles.bell}>
+        <Feather name="bell" size={24} color="#119DFF" />
+        {hasStatus(record, dotStatus) ? <View style={styles.dot} testID="red-dot" /> : null}
+      </View>
+      <View style={styles.lines}>
+        <Text style={styles.line}>{`客户姓名: ${fieldText(record.customerUserName)}`}</Text>
+        <Text style={styles.line}>{`电话号码: ${fieldText(record.cellphone)}`}</Text>
+        <Text style={styles.line}>{`起始时间:${fieldText(record.dispatchStartTimeStr)}`}</Text>
+        <Text style={styles.line}>{`结束时间:${fieldText(record.dispatchEndTimeStr)}`}</Text>
+        <Text style={styles.line}>{`工单状态:${statusText(record.dispatchStatus)}`}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="详情"
+        hitSlop={8}
+        onPress={() => onArrowPress(record)}
+      >
+        <Feather name="chevron-right" size={22} color="#999" />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  bell: { width: 32, alignItems: 'center' },
+  dot: {
+    position: 'absolute',
+    top: -2,
+    right: 2,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: '#f00',
+  },
+  lines: { flex: 1, marginLeft: 10 },
+  line: { fontSize: 12, color: '#555', lineHeight: 18 },
+});

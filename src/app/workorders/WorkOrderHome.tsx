@@ -1,0 +1,96 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useEffect, useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { isSignedIn } from '../accounts/WorkerRecord';
+import { pushClient } from '../core/PushClient';
+import { ServerAccess } from '../core/ServerAccess';
+import { wrapNavigation } from '../core/StackNavigation';
+import { useAppDispatch, useAppSelector, type AppState } from '../core/store';
+import { Carousel } from '../widgets/Carousel';
+import { CountBadge } from '../widgets/CountBadge';
+import { DispatchCategory, MY_DISPATCH, type DispatchKind } from './DispatchRecord';
+import { refreshDispatchCount } from './dispatchCounts';
+import { joinPush } from './joinPush';
+import { readOpenedNotification } from './openedNotification';
+
+const BANNERS = [
+  require('../image/banner1.jpg'),
+  require('../image/banner2.jpg'),
+  require('../image/about_logo.png'),
+];
+
+type FeatherName = keyof typeof Feather.glyphMap;
+
+const TILES: readonly { kind: DispatchKind; icon: FeatherName }[] = [
+  { kind: DispatchCategory.INSTALL, icon: 'download' },
+  { kind: DispatchCategory.UPKEEP, icon: 'settings' },
+  { kind: DispatchCategory.REPAIR, icon: 'tool' },
+  { kind: MY_DISPATCH, icon: 'clipboard' },
+];
+
+type Navigator = Parameters<typeof wrapNavigation>[0];
+
+/** The work-order tab: the carousel, the four tiles with their counts, and the push service. */
+export function WorkOrderHome({ navigation }: { navigation: Navigator }) {
+  const dispatch = useAppDispatch();
+  const store = useStore<AppState>();
+  const counts = useAppSelector((state) => state.dispatchDataSource);
+  const signedIn = useAppSelector((state) => isSignedIn(state.currentUserInfo));
+  const ownNavigation = useMemo(() => wrapNavigation(navigation), [navigation]);
+
+  useEffect(() => {
+    // The worker is read once, when the tab is created.
+    const userId = store.getState().currentUserInfo.userId;
+    joinPush(pushClient(), userId, {
+      arrived: () => void refreshDispatchCount(dispatch),
+      opened: (event) => {
+        const order = readOpenedNotification(event.extras);
+        if (order) ownNavigation.navigate(order.category.detailRoute, { data: order.record });
+      },
+    });
+    if (userId !== undefined && userId !== '') void refreshDispatchCount(dispatch);
+  }, [dispatch, store, ownNavigation]);
+
+  const open = (kind: DispatchKind) => {
+    const stack = ServerAccess.navigation_;
+    if (!signedIn) stack?.navigate('LoginView');
+    else stack?.navigate(kind.listRoute);
+  };
+
+  return (
+    <ScrollView style={styles.screen}>
+      <Carousel pictures={BANNERS} />
+      {TILES.map(({ kind, icon }) => (
+        <Pressable
+          key={kind.listRoute}
+          accessibilityRole="button"
+          onPress={() => open(kind)}
+          style={styles.tile}
+        >
+          <Feather name={icon} size={22} color="#119DFF" />
+          <Text style={styles.title}>{kind.title}</Text>
+          <View style={styles.end}>
+            <CountBadge count={counts[kind.countField]} />
+            <Feather name="chevron-right" size={22} color="#999" />
+          </View>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 60,
+    marginTop: 10,
+    paddingHorizontal: 15,
+    backgroundColor: '#fff',
+  },
+  title: { flex: 1, marginLeft: 12, fontSize: 16, color: '#333' },
+  end: { position: 'relative' },
+});

@@ -1,0 +1,47 @@
+import { Platform } from 'react-native';
+
+import { log } from '../core/log';
+import type { PushClient, PushNotification } from '../core/PushClient';
+import { ServerAccess } from '../core/ServerAccess';
+
+export interface PushHandlers {
+  /** A notification arrived. */
+  arrived(): void;
+  /** The worker opened a notification. */
+  opened(event: PushNotification): void;
+}
+
+// The latest work-order tab's handlers. The tabs are created again at every reset to the
+// home screen; the listeners are registered with a client once and call the newest handlers,
+// so a notification never opens its detail once for every earlier creation.
+let current: PushHandlers | null = null;
+const joined = new WeakSet<PushClient>();
+
+/**
+ * The push steps of the work-order tab's opening: initialise, signal readiness (not on iOS),
+ * the three listeners, then the registration id, which is saved for a signed-in worker.
+ */
+export function joinPush(
+  client: PushClient,
+  userId: string | number | undefined,
+  handlers: PushHandlers,
+): void {
+  current = handlers;
+  client.initialise();
+  if (Platform.OS !== 'ios') client.signalReady();
+  if (!joined.has(client)) {
+    joined.add(client);
+    client.onCustomMessage(() => undefined);
+    client.onNotificationArrived(() => current?.arrived());
+    client.onNotificationOpened((event) => current?.opened(event));
+  }
+  client.requestRegistrationId((registrationId) => {
+    if (userId === undefined || userId === null || userId === '') return;
+    void ServerAccess.post('jpush/save', [
+      ['userId', userId],
+      ['registrationId', registrationId],
+    ]).then((outcome) => {
+      if (outcome.kind !== 'value') log('jpush/save got no answer');
+    });
+  });
+}
