@@ -6,7 +6,7 @@ export type Coded = string | number | null;
 
 export interface WorkerRecord {
   userId?: string | number;
-  userName?: string;
+  userName?: string | null;
   realName?: string | null;
   password?: string | null;
   imageUrl?: string | null;
@@ -36,9 +36,9 @@ export interface WorkerRecord {
 /** The empty record: nobody is signed in. */
 export const EMPTY_WORKER: WorkerRecord = Object.freeze({}) as WorkerRecord;
 
-/** A worker counts as signed in when the record carries a login name. */
+/** Signed out means no `userName` or a null one; any other value, the empty text included, is signed in. */
 export function isSignedIn(user: WorkerRecord): boolean {
-  return typeof user.userName === 'string' && user.userName.length > 0;
+  return user.userName !== undefined && user.userName !== null;
 }
 
 export function isWorkerRecord(value: unknown): value is WorkerRecord {

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { WorkerRecord } from '../accounts/WorkerRecord';
+import { isSignedIn } from '../accounts/WorkerRecord';
 import type { PlainRoute } from '../core/routes';
 import { ServerAccess } from '../core/ServerAccess';
 import { useAppDispatch, useAppSelector } from '../core/store';
@@ -8,11 +8,6 @@ import { toastShort } from '../widgets/toast';
 import { loginOut } from './logout';
 import { MenuRow, MenuSeparator } from './MenuRow';
 import { MineHeader } from './MineHeader';
-
-/** Signed out only when the login name is missing or null; an empty name still counts. */
-export function hasLoginName(user: WorkerRecord): boolean {
-  return user.userName !== undefined && user.userName !== null;
-}
 
 function open(route: PlainRoute): void {
   ServerAccess.navigation_?.navigate(route);
@@ -22,7 +17,7 @@ function open(route: PlainRoute): void {
 export function MineTab() {
   const user = useAppSelector((state) => state.currentUserInfo);
   const dispatch = useAppDispatch();
-  const signedIn = hasLoginName(user);
+  const signedIn = isSignedIn(user);
 
   const showMyInfo = () => open('SysUser');
   const signedInOr = (action: () => void) => (signedIn ? action : () => open('LoginView'));
