@@ -3,10 +3,21 @@
 import { test } from 'node:test';
 
 import { systemForThisFile } from './support/system';
-import { goBack, openTab, see, seeTabs, seeTitle, seeToast, tap } from './support/ui';
+import {
+  goBack,
+  openTab,
+  see,
+  seeBadge,
+  seeTabs,
+  seeTitle,
+  seeToast,
+  tap,
+  tile,
+} from './support/ui';
 
 const system = systemForThisFile();
 
+const TILES = ['安装工单', '维护工单', '维修工单', '我的工单'];
 const MINE_ROWS_TO_LOGIN = ['点击登录', '资料管理', '密码管理', '注销退出'];
 
 test('the mine tab while signed out: rows lead to the login, about and version work', async () => {
@@ -34,4 +45,18 @@ test('the mine tab while signed out: rows lead to the login, about and version w
   await tap(page, '版本更新');
   await seeToast(page, '已经是最新版本!');
   await app.screenshot('mine-signed-out');
+});
+
+test('the work-order tiles while signed out: no counts, each opens the login', async () => {
+  const app = await system.open();
+  const { page } = app;
+  await seeTabs(page);
+  await app.screenshot('home-signed-out');
+  for (const title of TILES) {
+    await seeBadge(page, title, 0);
+    await tile(page, title).click();
+    await seeTitle(page, '账号登录');
+    await goBack(page);
+    await seeTabs(page);
+  }
 });

@@ -137,6 +137,33 @@ export class RunningServer {
     return ((await reply.json()) as { injected: Record<string, number> }).injected;
   }
 
+  /**
+   * Registers a worker straight through the server's paths (code, check, form), for tests whose
+   * subject is not the registration itself.
+   */
+  async registerWorker(phone: string, password: string, realName: string): Promise<void> {
+    const post = async (path: string, fields: Record<string, string>): Promise<number> => {
+      const form = new FormData();
+      for (const [name, value] of Object.entries(fields)) form.append(name, value);
+      const reply = await fetch(this.url + path, { method: 'POST', body: form });
+      return ((await reply.json()) as { code: number }).code;
+    };
+    await post('user/userVerificationCode', { username: phone, category: '1' });
+    const code = await this.codeFor(phone);
+    await post('user/validateUserVerificationCode', { username: phone, verificationCode: code });
+    const registered = await post('worker/register', {
+      realName,
+      password,
+      cellphone: phone,
+      email: `${phone}@example.com`,
+      userName: phone,
+      age: '28',
+      emergencyContactP: '联系人',
+      emergencyContactN: '13900000001',
+    });
+    if (registered !== 10055) throw new Error(`registration of ${phone} refused: ${registered}`);
+  }
+
   /** Runs the dispatcher CLI on this server's data folder and returns what it printed. */
   async dispatch(args: readonly string[]): Promise<string> {
     const { stdout } = await run(

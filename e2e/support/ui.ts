@@ -70,3 +70,36 @@ export async function openTab(page: Page, label: '工单' | '我的'): Promise<v
 export async function goBack(page: Page): Promise<void> {
   await page.getByRole('button', { name: '返回', exact: true }).first().click();
 }
+
+/** Waits until exactly `count` uploaded pictures are shown, loaded, on the top screen. */
+export async function loadedPictures(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (expected) => {
+      const shownPictures = Array.from(document.querySelectorAll('img')).filter(
+        (img) =>
+          img.src.includes('/upload/') &&
+          img.complete &&
+          img.naturalWidth > 0 &&
+          !img.closest('[aria-hidden="true"]'),
+      );
+      return shownPictures.length === expected;
+    },
+    count,
+    { timeout: WAIT_MS },
+  );
+}
+
+/** A tile of the work-order tab, by its title. */
+export function tile(page: Page, title: string): Locator {
+  return page.getByRole('button').filter({ has: page.getByText(title, { exact: true }) });
+}
+
+/** Waits until a tile's badge shows `count`; 0 means no badge at all. */
+export async function seeBadge(page: Page, title: string, count: number): Promise<void> {
+  const badge = tile(page, title).getByTestId('count-badge');
+  if (count === 0) {
+    await badge.waitFor({ state: 'detached' });
+    return;
+  }
+  await badge.getByText(String(count), { exact: true }).waitFor({ state: 'visible' });
+}

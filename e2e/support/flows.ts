@@ -1,0 +1,30 @@
+// Steps that several flows share, done through the screens as a worker does them.
+import type { Page } from 'playwright-core';
+
+import { DEMO_PASSWORD, DEMO_PHONE } from './server';
+import { noOverlay, openTab, see, seeTabs, seeTitle, tap, type } from './ui';
+
+/** From the tabs: the mine tab's header opens the login while signed out. */
+export async function openLogin(page: Page): Promise<void> {
+  await seeTabs(page);
+  await openTab(page, '我的');
+  await tap(page, '点击登录');
+  await seeTitle(page, '账号登录');
+}
+
+/** Types the number and password on the login screen and presses "登录". */
+export async function submitLogin(page: Page, phone: string, password: string): Promise<void> {
+  await type(page, '手机号', phone);
+  await type(page, '密码', password);
+  await tap(page, '登录');
+}
+
+/** Signs in from the tabs and waits until the tabs are back with the worker known. */
+export async function signIn(page: Page, phone = DEMO_PHONE, password = DEMO_PASSWORD) {
+  await openLogin(page);
+  await submitLogin(page, phone, password);
+  await seeTabs(page);
+  await noOverlay(page);
+  await openTab(page, '我的');
+  await see(page, phone);
+}
