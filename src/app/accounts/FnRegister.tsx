@@ -1,0 +1,138 @@
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { readEnvelope } from '../core/replies';
+import type { ScreenProps } from '../core/routes';
+import { ServerAccess } from '../core/ServerAccess';
+import profileDefault from '../image/my/profile_default.png';
+import { ActionSheet } from '../widgets/ActionSheet';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { RoundButton } from '../widgets/RoundButton';
+import { toastShort } from '../widgets/toast';
+import { firstMissing, REGISTER_DEFAULTS, registerFields, type RegisterForm } from './registerForm';
+import { usePhotoChoice, PHOTO_FIELDS, type PhotoTarget } from './usePhotoChoice';
+import { useScreenLife } from './useScreenLife';
+import { LEVEL_OPTIONS, SEX_OPTIONS, YES_NO_FIELDS, YES_NO_OPTIONS } from './workerCodes';
+import {
+  FormAddressArea,
+  FormPhotoRow,
+  FormPickerRow,
+  FormPlainRow,
+  FormTextRow,
+} from './WorkerFormRows';
+
+const REGISTERED = 10055;
+const REFUSED = [10056, 10057];
+
+type TextField = keyof RegisterForm;
+
+export function FnRegister({ route }: ScreenProps<'FnRegister'>) {
+  const { username } = route.params;
+  const [form, setForm] = useState<RegisterForm>(REGISTER_DEFAULTS);
+  const [spinner, setSpinner] = useState(false);
+  const { mounted } = useScreenLife(null);
+
+  const set = useCallback(
+    (field: TextField) => (text: string) => setForm((old) => ({ ...old, [field]: text })),
+    [],
+  );
+
+  const { sheetRef, choosePhoto } = usePhotoChoice({
+    onUploading: setSpinner,
+    onUploaded: (target: PhotoTarget, url: string) =>
+      setForm((old) => ({ ...old, [PHOTO_FIELDS[target]]: url })),
+  });
+
+  const doRegister = async () => {
+    const missing = firstMissing(form);
+    if (missing) return toastShort(missing);
+
+    setSpinner(true);
+    const outcome = await ServerAccess.post('worker/register', registerFields(form, username));
+    if (mounted.current) setSpinner(false);
+    const reply = outcome.kind === 'value' ? readEnvelope(outcome.value) : null;
+    if (reply?.code === REGISTERED) {
+      // The fixed text, whatever the server says; the new worker signs in next.
+      toastShort('注册成功');
+      ServerAccess.navigation_?.resetToLoginView();
+    } else if (reply && REFUSED.includes(reply.code)) {
+      toastShort(reply.message);
+    } else if (!reply && outcome.kind !== 'empty') {
+      toastShort('注册失败');
+    }
+    // Other codes: nothing shown, the form stays.
+  };
+
+  const text = (field: TextField, label: string, secure?: boolean) => (
+    <FormTextRow label={label} value={form[field]} onChangeText={set(field)} secure={secure} />
+  );
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormPhotoRow
+          testID="photo-avatar"
+          icon="image"
+          label="头像"
+          imageUrl={form.imageUrl}
+          fallback={profileDefault}
+          onPress={() => choosePhoto(1)}
+        />
+        <FormPlainRow text={username} />
+        {text('realName', '昵称')}
+        {text('password', '密码', true)}
+        <FormPhotoRow
+          testID="photo-cert"
+          label="资质照片"
+          imageUrl={form.electricianCertUrl}
+          onPress={() => choosePhoto(2)}
+        />
+        {text('cellphone', '手机号')}
+        {text('email', '邮箱')}
+        {text('userIdCard', '身份证号')}
+        {text('age', '年龄')}
+        <FormPickerRow
+          testID="picker-sex"
+          label="性别"
+          mode="dropdown"
+          options={SEX_OPTIONS}
+          value={form.sex}
+          onValueChange={set('sex')}
+        />
+        <FormPickerRow
+          testID="picker-level"
+          label="级别"
+          mode="dropdown"
+          options={LEVEL_OPTIONS}
+          value={form.level}
+          onValueChange={set('level')}
+        />
+        {text('emergencyContactP', '紧急联系人')}
+        {text('emergencyContactN', '紧急联系电话号')}
+        {YES_NO_FIELDS.map(([field, label]) => (
+          <FormPickerRow
+            key={field}
+            testID={`picker-${field}`}
+            label={label}
+            mode="dropdown"
+            options={YES_NO_OPTIONS}
+            value={form[field]}
+            onValueChange={set(field)}
+          />
+        ))}
+        <FormAddressArea value={form.address} onChangeText={set('address')} />
+        <View style={styles.actions}>
+          <RoundButton name="注册" onPressCallback={() => void doRegister()} />
+        </View>
+      </ScrollView>
+      <LoadingOverlay visible={spinner} text="加载中" />
+      <ActionSheet ref={sheetRef} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F5F5F5' },
+  content: { paddingBottom: 30 },
+  actions: { paddingHorizontal: 15 },
+});
