@@ -53,11 +53,17 @@ export class RunningServer {
     return this.output;
   }
 
-  static async start(): Promise<RunningServer> {
+  /** `distDir`: the browser build to serve (the bench serves builds of its own); dist/ by default. */
+  static async start(options: { distDir?: string } = {}): Promise<RunningServer> {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenquil-e2e-'));
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: ROOT,
-      env: serverEnv(dataDir, { PORT: '0', HOST: '127.0.0.1', BRENQUIL_LOG: 'off' }),
+      env: serverEnv(dataDir, {
+        PORT: '0',
+        HOST: '127.0.0.1',
+        BRENQUIL_LOG: 'off',
+        ...(options.distDir ? { DIST_DIR: options.distDir } : {}),
+      }),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
