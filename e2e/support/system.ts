@@ -51,10 +51,16 @@ export class System {
   }
 }
 
-/** Registers the per-file start and stop and the per-test page check. */
-export function systemForThisFile(): System {
+/**
+ * Registers the per-file start and stop and the per-test page check; `setup` runs once the
+ * server is up, before the first test.
+ */
+export function systemForThisFile(setup?: (server: RunningServer) => Promise<void>): System {
   const system = new System();
-  before(() => system.start());
+  before(async () => {
+    await system.start();
+    await setup?.(system.server);
+  });
   afterEach((t) => system.closePages(t.name));
   after(() => system.stop());
   return system;

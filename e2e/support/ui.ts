@@ -103,3 +103,24 @@ export async function seeBadge(page: Page, title: string, count: number): Promis
   }
   await badge.getByText(String(count), { exact: true }).waitFor({ state: 'visible' });
 }
+
+/** The rows of the order list on the top screen. */
+export function orderRows(page: Page): Locator {
+  return page.getByRole('button').filter({ hasText: '客户姓名:' });
+}
+
+/** The list row of the order of this customer. */
+export function orderRow(page: Page, customer: string): Locator {
+  return orderRows(page).filter({ has: page.getByText(`客户姓名: ${customer}`, { exact: true }) });
+}
+
+/** Waits until the locator matches exactly `count` elements. */
+export async function seeCount(locator: Locator, count: number): Promise<void> {
+  const deadline = Date.now() + WAIT_MS;
+  let last = await locator.count();
+  while (last !== count) {
+    if (Date.now() > deadline) throw new Error(`expected ${count} of ${locator}, found ${last}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    last = await locator.count();
+  }
+}
