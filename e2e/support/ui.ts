@@ -124,3 +124,20 @@ export async function seeCount(locator: Locator, count: number): Promise<void> {
     last = await locator.count();
   }
 }
+
+/** The drop-down of the form row labelled `label`. */
+export function picker(page: Page, label: string): Locator {
+  return shown(page, label).first().locator('xpath=..').locator('select');
+}
+
+export async function pick(page: Page, label: string, choice: string): Promise<void> {
+  await picker(page, label).selectOption({ label: choice });
+}
+
+/** The text of the choice a drop-down shows now. */
+export function picked(page: Page, label: string): Promise<string> {
+  return picker(page, label).evaluate((el) => {
+    const select = el as HTMLSelectElement;
+    return select.selectedOptions[0]?.text ?? '';
+  });
+}
