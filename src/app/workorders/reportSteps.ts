@@ -1,0 +1,72 @@
+import { readRecord } from '../core/replies';
+import { ServerAccess } from '../core/ServerAccess';
+import {
+  updateEndWorkDataInfo,
+  updateStartWorkDataInfo,
+  updateWorkingDataInfo,
+  type AppAction,
+  type WorkReport,
+} from '../core/store';
+import type { DispatchId } from './DispatchRecord';
+import type { Dispatch } from './dispatchCounts';
+
+export type ReportRoute = 'DoStartWork' | 'DoWorking' | 'DoEndWork';
+export type ReportSlice = 'startWorkDataInfo' | 'workingDataInfo' | 'endWorkDataInfo';
+
+/** One report step: made while the order is in `reportStatus`, then moving it on by one. */
+export interface ReportStep {
+  route: ReportRoute;
+  /** The label of the step's button on the own-order detail. */
+  buttonLabel: string;
+  reportStatus: '2' | '3' | '4';
+  nextStatus: '3' | '4' | '5';
+  slice: ReportSlice;
+  storeReport(report: WorkReport): AppAction;
+}
+
+export const REPORT_STEPS: readonly ReportStep[] = [
+  {
+    route: 'DoStartWork',
+    buttonLabel: '开始施工',
+    reportStatus: '2',
+    nextStatus: '3',
+    slice: 'startWorkDataInfo',
+    storeReport: updateStartWorkDataInfo,
+  },
+  {
+    route: 'DoWorking',
+    buttonLabel: '施工中',
+    reportStatus: '3',
+    nextStatus: '4',
+    slice: 'workingDataInfo',
+    storeReport: updateWorkingDataInfo,
+  },
+  {
+    route: 'DoEndWork',
+    buttonLabel: '施工完毕',
+    reportStatus: '4',
+    nextStatus: '5',
+    slice: 'endWorkDataInfo',
+    storeReport: updateEndWorkDataInfo,
+  },
+];
+
+export function reportStepOf(route: ReportRoute): ReportStep {
+  const step = REPORT_STEPS.find((entry) => entry.route === route);
+  if (!step) throw new Error(`no report step for ${route}`);
+  return step;
+}
+
+/** Loads the report the order got under the step's status into its slice; a failure leaves it. */
+export async function loadReport(
+  dispatch: Dispatch,
+  step: ReportStep,
+  dispatchId: DispatchId,
+): Promise<void> {
+  const outcome = await ServerAccess.post('dispatch/getDispatchInfo', [
+    ['status', step.reportStatus],
+    ['dispatchId', dispatchId],
+  ]);
+  const report = outcome.kind === 'value' ? readRecord(outcome.value) : null;
+  if (report) dispatch(step.storeReport(report));
+}
