@@ -141,3 +141,39 @@ export function picked(page: Page, label: string): Promise<string> {
     return select.selectedOptions[0]?.text ?? '';
   });
 }
+
+/** The value of a labelled row of an order's detail ("工单状态:" → "已接单"). */
+export async function detailValue(page: Page, label: string): Promise<string> {
+  const row = shown(page, label).first().locator('xpath=..');
+  const text = (await row.innerText()).replace(label, '');
+  return text.trim();
+}
+
+/** Waits until the detail's row `label` shows `value`. */
+export async function seeDetail(page: Page, label: string, value: string): Promise<void> {
+  await shown(page, label)
+    .first()
+    .locator('xpath=..')
+    .getByText(value, { exact: true })
+    .waitFor({ state: 'visible' });
+}
+
+/** The main button with this label; `active` says whether it must take taps or be grey. */
+export async function seeButton(page: Page, label: string, active: boolean): Promise<void> {
+  const button = page.getByRole('button', { name: label, exact: true }).first();
+  await button.waitFor({ state: 'visible' });
+  const deadline = Date.now() + WAIT_MS;
+  while (((await button.getAttribute('aria-disabled')) === 'true') === active) {
+    if (Date.now() > deadline) throw new Error(`"${label}" is not ${active ? 'active' : 'grey'}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The texts of the multi-line boxes on the top screen, top to bottom. */
+export function textAreas(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('textarea'))
+      .filter((area) => !area.closest('[aria-hidden="true"]'))
+      .map((area) => area.value),
+  );
+}
