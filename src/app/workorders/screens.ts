@@ -1,8 +1,8 @@
-import { placeholder } from '../core/Placeholder';
 import { CategoryListScreen } from './CategoryListScreen';
 import { MyDispatchInfoDetail } from './MyDispatchInfoDetail';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { WorkOrderHome } from './WorkOrderHome';
+import { WorkReportScreen } from './WorkReportScreen';
 
 export { WorkOrderHome };
 export const Install = CategoryListScreen;
@@ -13,6 +13,6 @@ export const DispatchInstallDetail = OrderDetailScreen;
 export const DispatchUpkeepDetail = OrderDetailScreen;
 export const DispatchRepairDetail = OrderDetailScreen;
 export { MyDispatchInfoDetail };
-export const DoStartWork = placeholder('开始施工');
-export const DoWorking = placeholder('施工中');
-export const DoEndWork = placeholder('施工结束');
+export const DoStartWork = WorkReportScreen;
+export const DoWorking = WorkReportScreen;
+export const DoEndWork = WorkReportScreen;

@@ -1,0 +1,82 @@
+import { emitLeft } from '../core/events';
+import { log } from '../core/log';
+import { readEnvelope } from '../core/replies';
+import type { FormFields } from '../core/ServerAccess';
+import { ServerAccess } from '../core/ServerAccess';
+import { updateDispatchDataInfo, updateMyDispatchDataStatus } from '../core/store';
+import { toastShort } from '../widgets/toast';
+import { isDispatchRecord, type DispatchId } from './DispatchRecord';
+import type { Dispatch } from './dispatchCounts';
+import { loadReport, type ReportStep } from './reportSteps';
+
+/** The code of `dispatch/doDispatch` for an order moved on to the next status. */
+export const STEP_DONE_CODE = 10209;
+
+export interface ReportSubmission {
+  dispatch: Dispatch;
+  step: ReportStep;
+  dispatchId: DispatchId;
+  photos: readonly string[];
+  description: string;
+  /** Hides the screen's overlay (the screen ignores it once closed). */
+  hideOverlay(): void;
+}
+
+/** The save's form: the photos numbered from 1 without gaps, then the order, status, remark. */
+export function reportForm(
+  photos: readonly string[],
+  dispatchId: DispatchId,
+  reportStatus: string,
+  description: string,
+): FormFields {
+  return [
+    ...photos.map((address, index) => [`image${index + 1}`, address] as const),
+    ['dispatchId', dispatchId],
+    ['status', reportStatus],
+    ['description', description],
+  ];
+}
+
+/**
+ * Saves the report under the order's present status, then moves the order on; after a
+ * confirmed move, re-reads the order, stores it, loads the report just made and tells the
+ * lists. Store updates still happen when the screen has closed meanwhile.
+ */
+export async function submitReport(submission: ReportSubmission): Promise<void> {
+  const { dispatch, step, dispatchId, hideOverlay } = submission;
+  const form = reportForm(submission.photos, dispatchId, step.reportStatus, submission.description);
+  const save = await ServerAccess.post('dispatch/saveDispatchInfo', form);
+  if (save.kind !== 'value') {
+    hideOverlay();
+    return;
+  }
+  // The save's code is not looked at: the status change follows whatever it says.
+  const saved = readEnvelope(save.value);
+  if (saved) toastShort(saved.message);
+  else log('saveDispatchInfo reply is no envelope');
+
+  const move = await ServerAccess.post('dispatch/doDispatch', [
+    ['dispatchId', dispatchId],
+    ['status', step.nextStatus],
+  ]);
+  if (move.kind === 'empty') {
+    toastShort('施工失败!');
+    hideOverlay();
+    return;
+  }
+  const moved = move.kind === 'value' ? readEnvelope(move.value) : null;
+  if (moved) toastShort(moved.message);
+  else if (move.kind === 'value') log('doDispatch reply is no envelope');
+  hideOverlay();
+  if (moved?.code !== STEP_DONE_CODE) return;
+
+  const reread = await ServerAccess.post('dispatch/selectById', [['dispatchId', dispatchId]]);
+  if (reread.kind !== 'value' || !isDispatchRecord(reread.value)) {
+    if (reread.kind === 'value') log('selectById reply is no work order');
+    return;
+  }
+  dispatch(updateMyDispatchDataStatus(reread.value));
+  dispatch(updateDispatchDataInfo(reread.value));
+  void loadReport(dispatch, step, dispatchId);
+  emitLeft('refreshList');
+}
