@@ -1,0 +1,118 @@
+// Start-up: from navigation to the first view drawn, the app (tiles with the signed-in worker's
+// counts) against the baseline (its two tabs), interleaved, each run in a fresh profile; then the
+// same with the CPU slowed fourfold. Also the JavaScript heap once the first view is up.
+import type { Browser } from 'playwright-core';
+
+import type { RunningServer } from './lib/servers';
+import { MeasuredPage, type Cookie, type ProbeConfig } from './lib/session';
+import { median, type Row } from './lib/stats';
+
+export interface StartupSubjects {
+  browser: Browser;
+  app: { server: RunningServer; cookie: Cookie; counts: string[] };
+  baseline: { server: RunningServer };
+  runs: number;
+  slowRuns: number;
+}
+
+export const appReady = (counts: string[]): ProbeConfig['ready'] => ({
+  selector: '[data-testid="count-badge"]',
+  texts: counts,
+});
+
+const BASELINE_READY: ProbeConfig['ready'] = {
+  selector: '[data-testid^="baseline-"]',
+  texts: ['第一页', '第二页'],
+};
+
+/** Settling time before the heap is read, so that start-up's own timers have run. */
+const SETTLE_MS = 500;
+
+interface Sample {
+  ms: number;
+  heap?: number;
+}
+
+async function once(
+  browser: Browser,
+  url: string,
+  probe: ProbeConfig,
+  cookie: Cookie | undefined,
+  cpuSlowdown: number,
+): Promise<Sample> {
+  const page = await MeasuredPage.open(browser, url, { probe, cookie, cpuSlowdown });
+  try {
+    const marks = await page.waitForMarks('m.readyAt !== null', 30_000 * cpuSlowdown);
+    const ms = marks.readyAt ?? Number.NaN;
+    if (cpuSlowdown > 1) return { ms };
+    await page.page.waitForTimeout(SETTLE_MS);
+    return { ms, heap: await page.heapBytes() };
+  } finally {
+    await page.close();
+  }
+}
+
+export async function startupBench(s: StartupSubjects): Promise<Row[]> {
+  const appProbe: ProbeConfig = { ready: appReady(s.app.counts) };
+  const subjects = {
+    app: () => once(s.browser, s.app.server.appUrl, appProbe, s.app.cookie, 1),
+    baseline: () =>
+      once(s.browser, s.baseline.server.appUrl, { ready: BASELINE_READY }, undefined, 1),
+    slowApp: () => once(s.browser, s.app.server.appUrl, appProbe, s.app.cookie, 4),
+    slowBaseline: () =>
+      once(s.browser, s.baseline.server.appUrl, { ready: BASELINE_READY }, undefined, 4),
+  };
+  // One unmeasured pass of each warms the server and the browser's own start.
+  await subjects.app();
+  await subjects.baseline();
+
+  const app: Sample[] = [];
+  const baseline: Sample[] = [];
+  for (let i = 0; i < s.runs; i++) {
+    // Alternating which goes first keeps any drift of the machine out of the ratio.
+    if (i % 2 === 0) {
+      app.push(await subjects.app());
+      baseline.push(await subjects.baseline());
+    } else {
+      baseline.push(await subjects.baseline());
+      app.push(await subjects.app());
+    }
+  }
+  const slowApp: number[] = [];
+  const slowBaseline: number[] = [];
+  for (let i = 0; i < s.slowRuns; i++) {
+    if (i % 2 === 0) {
+      slowApp.push((await subjects.slowApp()).ms);
+      slowBaseline.push((await subjects.slowBaseline()).ms);
+    } else {
+      slowBaseline.push((await subjects.slowBaseline()).ms);
+      slowApp.push((await subjects.slowApp()).ms);
+    }
+  }
+  const startupRatio = median(app.map((x) => x.ms)) / median(baseline.map((x) => x.ms));
+  return [
+    {
+      group: 'start-up',
+      name: 'navigation → first view drawn (app: tiles with counts)',
+      unit: 'ms',
+      app: app.map((x) => x.ms),
+      baseline: baseline.map((x) => x.ms),
+      target: '≤ 1.2× baseline',
+      met: startupRatio <= 1.2,
+    },
+    {
+      group: 'start-up',
+      name: 'same, CPU slowed 4× (cold profile)',
+      unit: 'ms',
+      app: slowApp,
+      baseline: slowBaseline,
+    },
+    {
+      group: 'memory',
+      name: 'JS heap after start-up',
+      unit: 'MB',
+      app: app.map((x) => (x.heap ?? Number.NaN) / 1e6),
+      baseline: baseline.map((x) => (x.heap ?? Number.NaN) / 1e6),
+    },
+  ];
+}
