@@ -1,6 +1,16 @@
-import { silentPushClient, type PushClient } from '../../core/PushClient';
+import { NativeEventEmitter, NativeModules, type NativeModule } from 'react-native';
 
-// Phones: the push service's native module.
+import { log } from '../../core/log';
+import { silentPushClient, type PushClient } from '../../core/PushClient';
+import { createNativePushClient, type PushNativeModule } from './nativePushClient';
+
+// Phones: the push service's native module, when the build links it; silent otherwise.
 export function createPlatformPushClient(): PushClient {
-  return silentPushClient;
+  const module = (NativeModules as Record<string, unknown>).JPushModule;
+  if (typeof module !== 'object' || module === null) {
+    log('push module not linked: push stays silent');
+    return silentPushClient;
+  }
+  const events = new NativeEventEmitter(module as NativeModule);
+  return createNativePushClient(module as PushNativeModule, events);
 }
