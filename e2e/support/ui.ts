@@ -177,3 +177,8 @@ export function textAreas(page: Page): Promise<string[]> {
       .map((area) => area.value),
   );
 }
+
+/** Taps the button with this label (where the same text also stands elsewhere on screen). */
+export async function press(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).first().click();
+}
