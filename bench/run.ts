@@ -119,7 +119,13 @@ async function browserBenches(app: WebBuild, baseline: WebBuild): Promise<Row[]>
     if (wanted('photos')) {
       step('photos (five 4000 x 3000 JPEGs for a report)');
       rows.push(
-        ...(await photoBench({ browser, build: app, runs: setting('BENCH_PHOTO_RUNS', 3) })),
+        ...(await photoBench({
+          browser,
+          server: appServer,
+          cookie,
+          counts,
+          runs: setting('BENCH_PHOTO_RUNS', 3),
+        })),
       );
     }
     return rows;
