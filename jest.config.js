@@ -3,6 +3,9 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
   testEnvironment: '<rootDir>/src/test/environment.js',
+  // Screen tests talk to real servers on loopback and wait for real animations; a loaded CI
+  // machine needs more than the default five seconds.
+  testTimeout: 20000,
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
   transformIgnorePatterns: [

@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { RootStackParamList, RouteName } from '../app/core/routes';
+import { routeTitles, type RootStackParamList, type RouteName } from '../app/core/routes';
 import { ServerAccess } from '../app/core/ServerAccess';
 import { wrapNavigation } from '../app/core/StackNavigation';
 import { createAppStore, type AppStore } from '../app/core/store';
@@ -43,13 +43,12 @@ export function renderRoutes<R extends RouteName>(options: RenderRoutesOptions<R
       getParent: () => undefined,
     } as unknown as Parameters<typeof wrapNavigation>[0]),
   );
-  const routeNames = Object.keys(options.screens) as RouteName[];
-  const extra = (['HomeScreen', 'LoginView'] as RouteName[]).filter((n) => !routeNames.includes(n));
+  const routeNames = Object.keys(routeTitles) as RouteName[];
   const utils = render(
     <Provider store={store}>
       <NavigationContainer ref={ref}>
         <Stack.Navigator initialRouteName={options.initial}>
-          {[...routeNames, ...extra].map((name) => (
+          {routeNames.map((name) => (
             <Stack.Screen
               key={name}
               name={name}
