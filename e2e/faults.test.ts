@@ -6,15 +6,19 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { openLogin, signIn, submitLogin } from './support/flows';
+import { addReportPhotos, confirmSubmit, openLogin, signIn, submitLogin } from './support/flows';
 import type { FaultKind } from './support/server';
 import { DEMO_PASSWORD, DEMO_PHONE } from './support/server';
 import { systemForThisFile } from './support/system';
+import { photo } from './support/photos';
 import {
   goBack,
+  loadedPictures,
   noOverlay,
+  openTab,
   orderRow,
   orderRows,
+  press,
   see,
   seeButton,
   seeCount,
@@ -22,10 +26,15 @@ import {
   seeTitle,
   seeToast,
   tap,
+  textAreas,
   tile,
+  type,
 } from './support/ui';
 
 const FAULTY_CUSTOMER = '故障客户';
+/** The seeded order that the demo worker has already accepted (status 2). */
+const OWN_CUSTOMER = '刘女士';
+const REMARK = '断网时写的备注';
 const LATE_MS = 1500;
 
 const system = systemForThisFile(async (server) => {
@@ -105,7 +114,7 @@ test('faults on the installation list', async () => {
   const app = await system.open();
   const { page } = app;
   await signIn(page);
-  await tap(page, '工单');
+  await openTab(page, '工单');
   const inPlace = async () => {
     await seeToast(page, '获取安装工单失败');
     await noOverlay(page);
@@ -147,7 +156,7 @@ test('faults on the acceptance', async () => {
   const app = await system.open();
   const { page } = app;
   await signIn(page);
-  await tap(page, '工单');
+  await openTab(page, '工单');
   const openOrder = async () => {
     await seeTabs(page);
     await tile(page, '安装工单').click();
@@ -192,4 +201,60 @@ test('faults on the acceptance', async () => {
     });
   }
   await seeTabs(page);
+});
+
+test('faults on a report submission', async () => {
+  const app = await system.open();
+  const { page } = app;
+  await signIn(page);
+  await openTab(page, '工单');
+  const openReport = async () => {
+    await seeTabs(page);
+    await tile(page, '我的工单').click();
+    await orderRow(page, OWN_CUSTOMER).click();
+    await seeTitle(page, '工单详情');
+    await press(page, '开始施工');
+    await seeTitle(page, '开始施工');
+    await type(page, '请输备注', REMARK);
+    await addReportPhotos(page, [photo(4)]);
+    await loadedPictures(page, 1);
+  };
+  // No answer to the save: the remark and the photo stay, and "提交" can be pressed again.
+  const keptForAnotherTry = async () => {
+    await quietFailure(page);
+    await seeTitle(page, '开始施工');
+    assert.deepEqual(await textAreas(page), [REMARK]);
+    await loadedPictures(page, 1);
+    await seeButton(page, '提交', true);
+  };
+
+  await openReport();
+  await faultCase('dispatch/saveDispatchInfo', '500', async () => {
+    await confirmSubmit(page);
+    await seeTabs(page);
+    await quietFailure(page);
+  });
+
+  await openReport();
+  for (const kind of ['notjson', 'hangup'] as const) {
+    await faultCase('dispatch/saveDispatchInfo', kind, async () => {
+      await confirmSubmit(page);
+      await keptForAnotherTry();
+    });
+  }
+  // The save goes through, the status change gets an error status.
+  await faultCase('dispatch/doDispatch', '500', async () => {
+    await confirmSubmit(page);
+    await seeToast(page, '施工失败!');
+    await seeTabs(page);
+    await noOverlay(page);
+  });
+
+  await openReport();
+  await faultCase('dispatch/saveDispatchInfo', 'late', async () => {
+    await confirmSubmit(page);
+    await overlayWhileLate(page);
+    await seeToast(page, '提交成功');
+    await seeButton(page, '提交', false);
+  });
 });

@@ -5,8 +5,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { signIn } from './support/flows';
-import { chooseFiles, photos } from './support/photos';
+import { addReportPhotos, confirmSubmit, signIn } from './support/flows';
+import { photos } from './support/photos';
 import { systemForThisFile } from './support/system';
 import {
   goBack,
@@ -14,6 +14,7 @@ import {
   noOverlay,
   openTab,
   orderRow,
+  photoTileTops,
   press,
   see,
   seeBadge,
@@ -23,7 +24,6 @@ import {
   seeTabs,
   seeTitle,
   seeToast,
-  shown,
   tap,
   textAreas,
   tile,
@@ -116,22 +116,28 @@ test('an order from acceptance to its close with three reports', async () => {
   await orderRow(page, CUSTOMER).getByText('工单状态:已关闭', { exact: true }).waitFor();
 });
 
+// Known fault, kept as a to-do until the tile layout is mended: a tile of half the width less
+// 20 with a margin of 10 on each side needs the whole window, so every tile sits alone.
+test('report photo tiles wrap two to a row', { todo: 'tiles are one to a row' }, async () => {
+  const app = await system.open();
+  const { page } = app;
+  await signIn(page);
+  await openTab(page, '工单');
+  await tile(page, '我的工单').click();
+  await orderRow(page, '刘女士').click();
+  await press(page, '开始施工');
+  await seeTitle(page, '开始施工');
+  await addReportPhotos(page, photos(2));
+  await loadedPictures(page, 2);
+  const [first, second] = await photoTileTops(page);
+  assert.equal(second, first, 'the second tile stands beside the first');
+});
+
 /** On a report screen: the remark and `count` photos picked at once in the file chooser. */
 async function makeReport(page: Page, remark: string, count: number, first: number) {
   await see(page, '最多输入100字');
   await seeButton(page, '提交', true);
   await type(page, '请输备注', remark);
-  // The add icon takes the tap; the texts beneath it only explain it.
-  const addIcon = page.getByRole('button', { name: '上传图片', exact: true });
-  await chooseFiles(page, () => addIcon.click(), photos(count, first));
-  await noOverlay(page);
+  await addReportPhotos(page, photos(count, first));
   await loadedPictures(page, count);
-}
-
-/** "提交", then "确定" in the confirmation. */
-async function confirmSubmit(page: Page) {
-  await tap(page, '提交');
-  await see(page, '温馨提醒');
-  await see(page, '提交将不可更改!');
-  await shown(page, '确定').click();
 }

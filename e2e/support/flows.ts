@@ -1,8 +1,9 @@
 // Steps that several flows share, done through the screens as a worker does them.
 import type { Page } from 'playwright-core';
 
+import { chooseFiles, type PhotoFile } from './photos';
 import { DEMO_PASSWORD, DEMO_PHONE } from './server';
-import { noOverlay, openTab, see, seeTabs, seeTitle, tap, type } from './ui';
+import { noOverlay, openTab, see, seeTabs, seeTitle, shown, tap, type } from './ui';
 
 /** From the tabs: the mine tab's header opens the login while signed out. */
 export async function openLogin(page: Page): Promise<void> {
@@ -27,4 +28,20 @@ export async function signIn(page: Page, phone = DEMO_PHONE, password = DEMO_PAS
   await noOverlay(page);
   await openTab(page, '我的');
   await see(page, phone);
+}
+
+/** On a report screen: picks these photos at once through the add tile's file chooser. */
+export async function addReportPhotos(page: Page, files: PhotoFile[]): Promise<void> {
+  // The add icon takes the tap; the texts beneath it only explain it.
+  const addIcon = page.getByRole('button', { name: '上传图片', exact: true });
+  await chooseFiles(page, () => addIcon.click(), files);
+  await noOverlay(page);
+}
+
+/** On a report screen: "提交", then "确定" in the confirmation. */
+export async function confirmSubmit(page: Page): Promise<void> {
+  await tap(page, '提交');
+  await see(page, '温馨提醒');
+  await see(page, '提交将不可更改!');
+  await shown(page, '确定').click();
 }

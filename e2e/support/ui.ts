@@ -182,3 +182,12 @@ export function textAreas(page: Page): Promise<string[]> {
 export async function press(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).first().click();
 }
+
+/** The top edges of the photo tiles on the top screen, in page order. */
+export function photoTileTops(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid="photo-tile"]'))
+      .filter((tile) => !tile.closest('[aria-hidden="true"]'))
+      .map((tile) => Math.round(tile.getBoundingClientRect().top)),
+  );
+}
