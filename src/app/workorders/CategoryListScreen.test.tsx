@@ -276,6 +276,32 @@ describe('CategoryListScreen', () => {
     await overlayGone();
   });
 
+  it('a page that comes after the list closed is counted but not kept', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.on('dispatch/findByCategory', { json: { rows: orders(3) }, wait: held });
+    server.on(COUNT_PATH, { json: [{ dispatchId: 1 }, { dispatchId: 2 }] });
+    const { store, navigationRef } = open('Install');
+    await waitFor(() => expect(offsets('Install')).toEqual(['0']));
+    act(() => navigationRef.goBack());
+    // Closed once its reset has run.
+    await waitFor(() => expect(store.getState().dispatchDataSource.dataList).toEqual([]));
+    release();
+    await waitFor(() =>
+      expect(recentLog()).toContain('page for a closed list left out dispatch/findByCategory'),
+    );
+    await waitFor(() => expect(store.getState().dispatchDataSource.installDataCount).toBe(2));
+    expect(store.getState().dispatchDataSource.dataList).toEqual([]);
+    expect(currentToastText()).toBeNull();
+
+    // The next list opened starts empty and shows only its own first page.
+    serve('Install', orders(1));
+    act(() => navigationRef.navigate('Install'));
+    await screen.findByText('客户姓名: 客户1');
+    await overlayGone();
+    expect(store.getState().dispatchDataSource.dataList).toEqual(orders(1));
+  });
+
   it('the pull indicator ends 1000 ms after the release, whether or not the page came', async () => {
     const held = new Promise<void>(() => undefined);
     serve('Install', orders(3));

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { useScreenLife } from '../accounts/useScreenLife';
 import { onLeft } from '../core/events';
 import { log } from '../core/log';
 import { readPageRows } from '../core/replies';
@@ -45,21 +46,17 @@ export function CategoryListScreen({ route, navigation }: ScreenProps<ListRoute>
   const published = useCallback(() => store.getState().dispatchDataSource.dataList ?? [], [store]);
   const [rows, setRows] = useState<readonly DispatchRecord[]>(published);
   const [spinner, setSpinner] = useState(false);
-  const page = useRef(1);
+  // The page counter: the number of the next page to ask for.
+  const offset = useRef(1);
   const refreshFlag = useRef(true);
   // Each pull starts a new round; a page asked for in an earlier round is not shown.
   const round = useRef(0);
-  const mounted = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { mounted, after } = useScreenLife(null);
 
   useEffect(() => {
-    mounted.current = true;
     const stopListening = onLeft(() => setRows(published()));
-    const pending = timers.current;
     return () => {
-      mounted.current = false;
       stopListening();
-      for (const timer of pending) clearTimeout(timer);
       dispatch(resetDispatchDataSource());
     };
   }, [dispatch, published]);
@@ -70,22 +67,28 @@ export function CategoryListScreen({ route, navigation }: ScreenProps<ListRoute>
     setSpinner(true);
     const outcome = await ServerAccess.post(
       values.path,
-      values.fields(PAGE_LIMIT * (page.current - 1)),
+      values.fields(PAGE_LIMIT * (offset.current - 1)),
     );
-    // An answer from before the latest pull is superseded by the pull's own request.
+    const records = outcome.kind === 'value' ? readPageRows(outcome.value) : null;
+    // The page's orders count on the tiles even where its rows are left out.
     if (asked !== round.current) {
+      // Superseded by the pull's own request for page 1.
       log('page from before the pull left out', values.path);
+      if (records) void values.loadCount(dispatch);
       return;
     }
-    const records = outcome.kind === 'value' ? readPageRows(outcome.value) : null;
     if (!records) {
       // Also after an error status, which has already closed the list.
       if (mounted.current) setSpinner(false);
       toastShort(values.failureText);
       return;
     }
-    // A page for a closed list would bring old rows into the next list opened.
-    if (!mounted.current) return;
+    if (!mounted.current) {
+      // Closing emptied the store's lists; these rows would show in the next list opened.
+      log('page for a closed list left out', values.path);
+      void values.loadCount(dispatch);
+      return;
+    }
     if (records.length < PAGE_LIMIT) refreshFlag.current = false;
     dispatch(values.append(records));
     void values.loadCount(dispatch);
@@ -95,23 +98,19 @@ export function CategoryListScreen({ route, navigation }: ScreenProps<ListRoute>
       refreshFlag.current = false;
       toastShort('没有更多数据了!');
     }
-    page.current += 1;
-  }, [values, dispatch, published]);
+    offset.current += 1;
+  }, [values, dispatch, published, mounted]);
 
   const onPullRelease = useCallback(
     (resolve: () => void) => {
       dispatch(resetDispatchDataSource());
       round.current += 1;
       refreshFlag.current = true;
-      page.current = 1;
+      offset.current = 1;
       void loadMore();
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        resolve();
-      }, PULL_END_MS);
-      timers.current.add(timer);
+      after(PULL_END_MS, resolve);
     },
-    [dispatch, loadMore],
+    [dispatch, loadMore, after],
   );
 
   const openDetail = useCallback(
