@@ -29,7 +29,7 @@ function resetTo(navigation: AnyNavigation, name: 'HomeScreen' | 'LoginView'): v
 export function wrapNavigation(navigation: AnyNavigation): StackNavigation {
   return {
     navigate: (...args: [string, object?]) => {
-      stackOf(navigation).dispatch(CommonActions.navigate({ name: args[0], params: args[1] }));
+      stackOf(navigation).dispatch(CommonActions.navigate(args[0], args[1]));
     },
     goBack: () => {
       stackOf(navigation).dispatch(CommonActions.goBack());
