@@ -1,7 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -9,6 +8,7 @@ import { DialogHost } from '../widgets/DialogHost';
 import { ToastHost } from '../widgets/toast';
 import { createPlatformPushClient } from '../workorders/push/platformPushClient';
 import { AppNavigator } from './AppNavigator';
+import { GestureRoot } from './GestureRoot';
 import { setPushClient } from './PushClient';
 import { createAppStore } from './store';
 
@@ -19,7 +19,7 @@ export default function AppRoot() {
   // One store for the life of the app, empty at start.
   const [store] = useState(createAppStore);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={store}>
           <AppNavigator />
@@ -27,7 +27,7 @@ export default function AppRoot() {
           <ToastHost />
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
