@@ -2,7 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useRef } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { findUserInfo } from './findUserInfo';
 import { registerBackKey } from './hardwareBackKey';
@@ -17,7 +17,7 @@ import { useAppDispatch } from './store';
 const Stack = createStackNavigator<RootStackParamList>();
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-const ZERO_HEADER = () => <View style={{ height: 0 }} />;
+const ZERO_HEADER = () => <View style={styles.zeroHeader} />;
 
 function optionsFor(route: RouteName): StackNavigationOptions {
   if (route === 'HomeScreen') return { headerShown: false };
@@ -80,3 +80,5 @@ export function AppNavigator() {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({ zeroHeader: { height: 0 } });

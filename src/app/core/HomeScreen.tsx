@@ -3,13 +3,13 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text } from 'react-native';
 
 import { MineTab } from '../profile/screens';
+import { ACCENT } from '../widgets/RoundButton';
 import { WorkOrderHome } from '../workorders/screens';
 import type { TabParamList } from './routes';
 import { ServerAccess } from './ServerAccess';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-export const ACCENT = '#119DFF';
 const IDLE = '#8a8a8a';
 
 function tabLabel(text: string) {

@@ -3,6 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ACCENT } from '../widgets/RoundButton';
+
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
 type EntypoName = ComponentProps<typeof Entypo>['name'];
 
@@ -10,7 +12,7 @@ type EntypoName = ComponentProps<typeof Entypo>['name'];
 export type MenuGlyph =
   { set: 'material'; name: MaterialName } | { set: 'entypo'; name: EntypoName };
 
-const ICON_COLOR = '#119DFF';
+const ICON_COLOR = ACCENT;
 
 function Glyph({ glyph }: { glyph: MenuGlyph }) {
   return glyph.set === 'material' ? (

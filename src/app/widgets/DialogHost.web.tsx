@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogButton, DialogRequest } from './dialogTypes';
 import { closeDialog, subscribeDialogs } from './dialogs.web';
+import { ACCENT } from './RoundButton';
 
 /** Draws the dialog that `showDialog` asked for, above every screen. */
 export function DialogHost() {
@@ -50,5 +51,5 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: '#555', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingHorizontal: 14, paddingVertical: 8, marginLeft: 8 },
-  buttonText: { fontSize: 15, color: '#119DFF' },
+  buttonText: { fontSize: 15, color: ACCENT },
 });
