@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { readEnvelope } from '../core/replies';
+import { envelopeOf } from '../core/replies';
 import type { ScreenProps } from '../core/routes';
 import { ServerAccess } from '../core/ServerAccess';
 import profileDefault from '../image/my/profile_default.png';
@@ -29,8 +29,7 @@ type TextField = keyof RegisterForm;
 export function FnRegister({ route }: ScreenProps<'FnRegister'>) {
   const { username } = route.params;
   const [form, setForm] = useState<RegisterForm>(REGISTER_DEFAULTS);
-  const [spinner, setSpinner] = useState(false);
-  const { mounted } = useScreenLife(null);
+  const { spinner, setSpinner } = useScreenLife(null);
 
   const set = useCallback(
     (field: TextField) => (text: string) => setForm((old) => ({ ...old, [field]: text })),
@@ -49,8 +48,8 @@ export function FnRegister({ route }: ScreenProps<'FnRegister'>) {
 
     setSpinner(true);
     const outcome = await ServerAccess.post('worker/register', registerFields(form, username));
-    if (mounted.current) setSpinner(false);
-    const reply = outcome.kind === 'value' ? readEnvelope(outcome.value) : null;
+    setSpinner(false);
+    const reply = envelopeOf(outcome);
     if (reply?.code === REGISTERED) {
       // The fixed text, whatever the server says; the new worker signs in next.
       toastShort('注册成功');

@@ -1,59 +1,47 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { readEnvelope } from '../core/replies';
+import { envelopeOf } from '../core/replies';
 import { ServerAccess } from '../core/ServerAccess';
 import { CountdownButton, type ShouldStartCountdown } from '../widgets/CountdownButton';
-import { LoadingOverlay } from '../widgets/LoadingOverlay';
-import { RoundButton } from '../widgets/RoundButton';
+import { InputRow } from '../widgets/InputRow';
 import { toastShort } from '../widgets/toast';
-import { AccountInputRow } from './AccountInputRow';
-import { CODE_REQUEST_DELAY_MS, codeButtonEnabled } from './codeRequest';
-import { isPoneAvailable } from './isPoneAvailable';
+import { AccountForm } from './AccountForm';
+import {
+  CODE_REQUEST_DELAY_MS,
+  CODE_SENT,
+  codeButtonEnabled,
+  sendCodeRequest,
+  type CodeReplyRule,
+} from './codeRequest';
+import { phoneProblem } from './isPoneAvailable';
 import { useScreenLife } from './useScreenLife';
 
-const CODE_SENT = 10031;
 const PASSWORD_RESET = 10199;
 
-/** The phone tests shared by the code request and the reset; the toast of the first failure. */
-function phoneProblem(phoneNum: string): string | null {
-  if (phoneNum === '') return '用户名不能为空!';
-  if (isPoneAvailable(phoneNum)) return '用户名格式错误!';
-  return null;
-}
+// Every reply is shown; only 10031 starts the countdown.
+const resetCodeRule: CodeReplyRule = (code) => ({ show: true, start: code === CODE_SENT });
 
 export function ForgetPassword() {
   const [phoneNum, setPhoneNum] = useState('');
   const [forgetPasswordCode, setForgetPasswordCode] = useState('');
   const [password1, setPassword1] = useState('');
   const [password2, setPassword2] = useState('');
-  const [spinner, setSpinner] = useState(false);
-  const { mounted, latest, after } = useScreenLife({ phoneNum });
-
-  const stopWaiting = () => {
-    if (mounted.current) setSpinner(false);
-  };
+  const { latest, after, spinner, setSpinner } = useScreenLife({ phoneNum });
 
   const _requestAPI = (shouldStart: ShouldStartCountdown) => {
-    after(CODE_REQUEST_DELAY_MS, () => void requestCode(shouldStart));
-  };
-
-  const requestCode = async (shouldStart: ShouldStartCountdown) => {
-    // Unlike registration, the phone rule applies before the request; a failure gives no answer.
-    const number = latest.current.phoneNum;
-    const problem = phoneProblem(number);
-    if (problem) return toastShort(problem);
-
-    setSpinner(true);
-    const outcome = await ServerAccess.post('user/forgetPasswordCode', [
-      ['username', number],
-      ['category', 1],
-    ]);
-    stopWaiting();
-    const reply = outcome.kind === 'value' ? readEnvelope(outcome.value) : null;
-    if (reply) toastShort(reply.message);
-    else if (outcome.kind !== 'empty') toastShort('获取验证码失败');
-    shouldStart(reply?.code === CODE_SENT);
+    after(CODE_REQUEST_DELAY_MS, () => {
+      // Unlike registration, the phone rule applies before the request; a failure gives no answer.
+      const number = latest.current.phoneNum;
+      const problem = phoneProblem(number);
+      if (problem) return toastShort(problem);
+      void sendCodeRequest(
+        'user/forgetPasswordCode',
+        number,
+        resetCodeRule,
+        shouldStart,
+        setSpinner,
+      );
+    });
   };
 
   // The two passwords are not tested: the server judges them.
@@ -70,8 +58,8 @@ export function ForgetPassword() {
       ['forgetPasswordCode', forgetPasswordCode],
       ['category', 1],
     ]);
-    stopWaiting();
-    const reply = outcome.kind === 'value' ? readEnvelope(outcome.value) : null;
+    setSpinner(false);
+    const reply = envelopeOf(outcome);
     if (reply) {
       toastShort(reply.message);
       if (reply.code === PASSWORD_RESET) ServerAccess.navigation_?.resetToLoginView();
@@ -81,9 +69,9 @@ export function ForgetPassword() {
   };
 
   return (
-    <View style={styles.screen}>
-      <AccountInputRow placeholder="手机号码" value={phoneNum} onChangeText={setPhoneNum} />
-      <AccountInputRow
+    <AccountForm submitName="提交" onSubmit={() => void doResetPassword()} spinner={spinner}>
+      <InputRow placeholder="手机号码" value={phoneNum} onChangeText={setPhoneNum} />
+      <InputRow
         placeholder="验证码"
         value={forgetPasswordCode}
         onChangeText={setForgetPasswordCode}
@@ -96,27 +84,18 @@ export function ForgetPassword() {
           />
         }
       />
-      <AccountInputRow
+      <InputRow
         placeholder="重置密码"
         value={password1}
         onChangeText={setPassword1}
-        secure
+        secureTextEntry
       />
-      <AccountInputRow
+      <InputRow
         placeholder="确认密码"
         value={password2}
         onChangeText={setPassword2}
-        secure
+        secureTextEntry
       />
-      <View style={styles.actions}>
-        <RoundButton name="提交" onPressCallback={() => void doResetPassword()} />
-      </View>
-      <LoadingOverlay visible={spinner} text="加载中" />
-    </View>
+    </AccountForm>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F5F5' },
-  actions: { paddingHorizontal: 15, paddingTop: 10 },
-});

@@ -1,15 +1,15 @@
 import { useLayoutEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { readEnvelope } from '../core/replies';
+import { envelopeOf } from '../core/replies';
 import type { ScreenProps } from '../core/routes';
 import { ServerAccess } from '../core/ServerAccess';
 import { updateCurrentUserInfo, useAppDispatch } from '../core/store';
 import { IconInputRow } from '../widgets/IconInputRow';
-import { LoadingOverlay } from '../widgets/LoadingOverlay';
-import { ACCENT, RoundButton } from '../widgets/RoundButton';
+import { ACCENT } from '../widgets/RoundButton';
 import { toastShort } from '../widgets/toast';
-import { isPoneAvailable } from './isPoneAvailable';
+import { AccountForm } from './AccountForm';
+import { phoneProblem } from './isPoneAvailable';
 import { useScreenLife } from './useScreenLife';
 import { isWorkerRecord } from './WorkerRecord';
 
@@ -19,8 +19,7 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
   const dispatch = useAppDispatch();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [spinner, setSpinner] = useState(false);
-  const { mounted } = useScreenLife(null);
+  const { spinner, setSpinner } = useScreenLife(null);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -36,13 +35,9 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
     });
   }, [navigation]);
 
-  const stopWaiting = () => {
-    if (mounted.current) setSpinner(false);
-  };
-
   const login = async () => {
-    if (username === '') return toastShort('用户名不能为空!');
-    if (isPoneAvailable(username)) return toastShort('用户名格式错误!');
+    const problem = phoneProblem(username);
+    if (problem) return toastShort(problem);
     if (password === '') return toastShort('密码不能为空!');
 
     setSpinner(true);
@@ -52,13 +47,13 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
       ['category', 1],
     ]);
     // A reply that is no envelope counts as a failed login, like no reply at all.
-    const reply = outcome.kind === 'value' ? readEnvelope(outcome.value) : null;
+    const reply = envelopeOf(outcome);
     if (!reply) {
       toastShort('登录失败');
-      return stopWaiting();
+      return setSpinner(false);
     }
     toastShort(reply.message);
-    if (reply.code !== LOGIN_OK) return stopWaiting();
+    if (reply.code !== LOGIN_OK) return setSpinner(false);
 
     const found = await ServerAccess.post('worker/finedByUserName', [['username', username]]);
     if (found.kind === 'value' && isWorkerRecord(found.value)) {
@@ -66,11 +61,11 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
       dispatch(updateCurrentUserInfo(found.value));
       ServerAccess.navigation_?.resetToHome();
     }
-    stopWaiting();
+    setSpinner(false);
   };
 
   return (
-    <View style={styles.screen}>
+    <AccountForm submitName="登录" onSubmit={() => void login()} spinner={spinner}>
       <IconInputRow iconName="smartphone" name="手机号" onChangeText={setUsername} />
       <IconInputRow
         iconName="unlock"
@@ -81,17 +76,11 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
         btnText="忘记密码"
         btnColor="#AAAAAA"
       />
-      <View style={styles.actions}>
-        <RoundButton name="登录" onPressCallback={() => void login()} />
-      </View>
-      <LoadingOverlay visible={spinner} text="加载中" />
-    </View>
+    </AccountForm>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F5F5' },
-  actions: { paddingHorizontal: 15, paddingTop: 10 },
   headerLink: { paddingHorizontal: 12, paddingVertical: 8 },
   headerLinkText: { color: ACCENT, fontSize: 15 },
 });

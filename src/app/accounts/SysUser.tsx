@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { log } from '../core/log';
@@ -11,6 +11,7 @@ import { RoundButton } from '../widgets/RoundButton';
 import { toastShort } from '../widgets/toast';
 import { usePhotoChoice, PHOTO_FIELDS, type PhotoTarget } from './usePhotoChoice';
 import { uploadProfilePhoto } from './SysUserUpload';
+import { useScreenLife } from './useScreenLife';
 import {
   profileFormFrom,
   profileSaveFields,
@@ -51,14 +52,7 @@ export function SysUser() {
   const storedNow = useAppSelector((state) => state.currentUserInfo);
   const [stored] = useState<WorkerRecord>(storedNow);
   const [form, setForm] = useState<ProfileForm>(() => profileFormFrom(storedNow));
-  const [spinner, setSpinner] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { spinner, setSpinner } = useScreenLife(null);
 
   const set = useCallback((field: ProfileField) => {
     return (value: string) => setForm((previous) => ({ ...previous, [field]: value }));
@@ -76,7 +70,7 @@ export function SysUser() {
     if (saved.kind !== 'value') {
       // A status that is not OK has already left this screen; no answer at all ends here.
       if (saved.kind === 'failure') toastShort('保存失败，请检查网络');
-      if (mounted.current) setSpinner(false);
+      setSpinner(false);
       return;
     }
     const reply = readEnvelope(saved.value);
@@ -87,7 +81,7 @@ export function SysUser() {
     const record = readBack.kind === 'value' ? readRecord(readBack.value) : null;
     if (record) dispatch(updateCurrentUserInfo(record));
     else log('profile read-back gave no record', readBack.kind);
-    if (mounted.current) setSpinner(false);
+    setSpinner(false);
   };
 
   return (

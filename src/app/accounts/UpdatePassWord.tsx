@@ -1,13 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { readEnvelope } from '../core/replies';
+import { envelopeOf } from '../core/replies';
 import { ServerAccess } from '../core/ServerAccess';
 import { updateCurrentUserInfo, useAppDispatch, useAppSelector } from '../core/store';
-import { LoadingOverlay } from '../widgets/LoadingOverlay';
-import { RoundButton } from '../widgets/RoundButton';
+import { InputRow } from '../widgets/InputRow';
 import { toastShort } from '../widgets/toast';
-import { AccountInputRow } from './AccountInputRow';
+import { AccountForm } from './AccountForm';
 import { useScreenLife } from './useScreenLife';
 import { EMPTY_WORKER } from './WorkerRecord';
 
@@ -19,8 +17,7 @@ export function UpdatePassWord() {
   const [oldPassword, setOldPassword] = useState('');
   const [password1, setPassword1] = useState('');
   const [password2, setPassword2] = useState('');
-  const [spinner, setSpinner] = useState(false);
-  const { mounted } = useScreenLife(null);
+  const { spinner, setSpinner } = useScreenLife(null);
 
   // Nothing is tested: the three fields go as typed, even empty.
   const navigatePress = async () => {
@@ -32,8 +29,8 @@ export function UpdatePassWord() {
       ['username', typeof userName === 'string' ? userName : ''],
       ['category', 1],
     ]);
-    if (mounted.current) setSpinner(false);
-    const reply = outcome.kind === 'value' ? readEnvelope(outcome.value) : null;
+    setSpinner(false);
+    const reply = envelopeOf(outcome);
     if (!reply) return toastShort('修改失败');
     if (reply.code === PASSWORD_CHANGED) {
       // Signed out on the phone; order lists and counts stay as they are.
@@ -44,29 +41,25 @@ export function UpdatePassWord() {
   };
 
   return (
-    <View style={styles.screen}>
-      <AccountInputRow
+    <AccountForm submitName="提交" onSubmit={() => void navigatePress()} spinner={spinner}>
+      <InputRow
         placeholder="原密码"
         value={oldPassword}
         onChangeText={setOldPassword}
-        secure
+        secureTextEntry
       />
-      <AccountInputRow placeholder="新密码" value={password1} onChangeText={setPassword1} secure />
-      <AccountInputRow
+      <InputRow
+        placeholder="新密码"
+        value={password1}
+        onChangeText={setPassword1}
+        secureTextEntry
+      />
+      <InputRow
         placeholder="确认密码"
         value={password2}
         onChangeText={setPassword2}
-        secure
+        secureTextEntry
       />
-      <View style={styles.actions}>
-        <RoundButton name="提交" onPressCallback={() => void navigatePress()} />
-      </View>
-      <LoadingOverlay visible={spinner} text="加载中" />
-    </View>
+    </AccountForm>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F5F5' },
-  actions: { paddingHorizontal: 15, paddingTop: 10 },
-});

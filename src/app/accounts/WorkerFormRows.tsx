@@ -1,6 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Picker } from '@react-native-picker/picker';
-import type { ComponentProps } from 'react';
 import {
   Image,
   Pressable,
@@ -11,11 +10,10 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { InputRow, type FeatherName } from '../widgets/InputRow';
 import type { CodeOption } from './workerCodes';
 
 // The rows of the two worker forms (registration and profile editing).
-
-type IconName = ComponentProps<typeof Feather>['name'];
 
 export interface FormTextRowProps {
   /** The label, shown as the placeholder. */
@@ -28,23 +26,18 @@ export interface FormTextRowProps {
 /** A one-line text field whose label is its placeholder; no automatic capitals. */
 export function FormTextRow({ label, value, onChangeText, secure }: FormTextRowProps) {
   return (
-    <View style={styles.row}>
-      <TextInput
-        style={styles.input}
-        placeholder={label}
-        value={value}
-        onChangeText={onChangeText}
-        secureTextEntry={secure}
-        autoCapitalize="none"
-        autoCorrect={false}
-        underlineColorAndroid="transparent"
-      />
-    </View>
+    <InputRow
+      placeholder={label}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry={secure}
+      style={styles.textLine}
+    />
   );
 }
 
 /** A text the worker cannot change (login name, worker number), with an optional icon. */
-export function FormPlainRow({ text, icon }: { text: string; icon?: IconName }) {
+export function FormPlainRow({ text, icon }: { text: string; icon?: FeatherName }) {
   return (
     <View style={styles.row}>
       {icon ? <Feather name={icon} size={18} color="#666" style={styles.icon} /> : null}
@@ -90,7 +83,7 @@ export interface FormPhotoRowProps {
   /** The picture's address; empty shows `fallback`, or nothing without one. */
   imageUrl: string;
   fallback?: ImageSourcePropType;
-  icon?: IconName;
+  icon?: FeatherName;
   onPress: () => void;
   testID?: string;
 }
@@ -150,7 +143,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   icon: { marginRight: 8 },
-  input: { flex: 1, height: 45, fontSize: 15, padding: 0 },
+  textLine: { borderBottomColor: '#ccc' },
   plain: { flex: 1, fontSize: 15, color: '#333' },
   label: { flex: 1, fontSize: 15, color: '#333' },
   picker: { width: 140, color: '#333' },

@@ -1,7 +1,47 @@
+import { envelopeOf } from '../core/replies';
+import { ServerAccess } from '../core/ServerAccess';
+import type { ShouldStartCountdown } from '../widgets/CountdownButton';
+import { toastShort } from '../widgets/toast';
+
 /** The wait between a tap on the code button and the code request. */
 export const CODE_REQUEST_DELAY_MS = 1000;
+
+/** The server's code for "a code was sent". */
+export const CODE_SENT = 10031;
 
 /** A code button is enabled only while the phone field holds more than 10 characters. */
 export function codeButtonEnabled(phoneNum: string): boolean {
   return phoneNum.length > 10;
+}
+
+/** How a screen meets a reply code: whether its message shows, and the answer (none: undefined). */
+export type CodeReplyRule = (code: number) => { show: boolean; start?: boolean };
+
+/**
+ * Asks the server to text a code to `phoneNum` under the overlay, then gives the countdown the
+ * answer the screen's rule names. Without a usable reply the countdown does not start.
+ */
+export async function sendCodeRequest(
+  path: 'user/userVerificationCode' | 'user/forgetPasswordCode',
+  phoneNum: string,
+  rule: CodeReplyRule,
+  shouldStart: ShouldStartCountdown,
+  setSpinner: (on: boolean) => void,
+): Promise<void> {
+  setSpinner(true);
+  const outcome = await ServerAccess.post(path, [
+    ['username', phoneNum],
+    ['category', 1],
+  ]);
+  setSpinner(false);
+  const reply = envelopeOf(outcome);
+  if (!reply) {
+    // After a status that is not OK the screen has been left; that needs no word of its own.
+    if (outcome.kind !== 'empty') toastShort('获取验证码失败');
+    shouldStart(false);
+    return;
+  }
+  const { show, start } = rule(reply.code);
+  if (show) toastShort(reply.message);
+  if (start !== undefined) shouldStart(start);
 }

@@ -5,3 +5,10 @@ const MOBILE_NUMBER = /^1[34578][0-9]{9}$/;
 export function isPoneAvailable(text: string): boolean {
   return !MOBILE_NUMBER.test(text);
 }
+
+/** The two phone tests of the account screens, in order: the toast of the first that fails. */
+export function phoneProblem(phoneNum: string): string | null {
+  if (phoneNum === '') return '用户名不能为空!';
+  if (isPoneAvailable(phoneNum)) return '用户名格式错误!';
+  return null;
+}

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { log } from '../core/log';
 import type { PickedPhoto } from '../core/PickedPhoto';
 import { PhotoUploadRequest, type UploadResult } from '../core/PhotoUploadRequest';
 import type { ActionSheetHandle } from '../widgets/ActionSheet';
 import { openCameraCropped, openGalleryCropped } from '../widgets/PhotoPicker';
+import { useScreenLife } from './useScreenLife';
 
 /** Photo targets of the worker forms: 1 the avatar, 2 the qualification certificate. */
 export type PhotoTarget = 1 | 2;
@@ -38,34 +39,26 @@ export function usePhotoChoice({
 }: PhotoChoiceOptions) {
   const sheetRef = useRef<ActionSheetHandle>(null);
   const type = useRef<PhotoTarget | null>(null);
-  const mounted = useRef(true);
-  const latest = useRef({ upload, onUploading, onUploaded });
-  useEffect(() => {
-    latest.current = { upload, onUploading, onUploaded };
-  });
+  const { mounted, latest } = useScreenLife({ upload, onUploading, onUploaded });
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const uploadFile = useCallback(async (photo: PickedPhoto, target: PhotoTarget) => {
-    const { upload: send, onUploading: busy } = latest.current;
-    busy?.(true);
-    let result: UploadResult | null = null;
-    try {
-      result = await send(photo);
-    } catch (error) {
-      log('photo upload failed', error);
-    }
-    // A reply after the form closed must not touch it.
-    if (!mounted.current) return;
-    latest.current.onUploading?.(false);
-    if (result) latest.current.onUploaded(target, result.url);
-    else log('photo upload gave no address; the field keeps its value');
-  }, []);
+  const uploadFile = useCallback(
+    async (photo: PickedPhoto, target: PhotoTarget) => {
+      const { upload: send, onUploading: busy } = latest.current;
+      busy?.(true);
+      let result: UploadResult | null = null;
+      try {
+        result = await send(photo);
+      } catch (error) {
+        log('photo upload failed', error);
+      }
+      // A reply after the form closed must not touch it.
+      if (!mounted.current) return;
+      latest.current.onUploading?.(false);
+      if (result) latest.current.onUploaded(target, result.url);
+      else log('photo upload gave no address; the field keeps its value');
+    },
+    [mounted, latest],
+  );
 
   const pickWith = useCallback(
     async (pick: () => Promise<PickedPhoto | null>) => {
@@ -76,7 +69,7 @@ export function usePhotoChoice({
       if (!photo || !mounted.current) return;
       await uploadFile(photo, target);
     },
-    [uploadFile],
+    [uploadFile, mounted],
   );
 
   /** Gallery, one photo, cropped 300 x 400 (the name is the form's own). */

@@ -1,13 +1,15 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 /**
  * What a screen needs to outlive nothing: whether it is still mounted, the latest values for
- * handlers that run later, and timers that die with the screen.
+ * handlers that run later, timers that die with the screen, and the waiting flag of its
+ * overlay, which a reply arriving after the screen closed no longer touches.
  */
 export function useScreenLife<T>(latestValues: T) {
   const mounted = useRef(true);
   const latest = useRef(latestValues);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const [spinner, setSpinnerNow] = useState(false);
 
   useEffect(() => {
     latest.current = latestValues;
@@ -32,5 +34,10 @@ export function useScreenLife<T>(latestValues: T) {
     timers.current.add(timer);
   }, []);
 
-  return { mounted, latest, after };
+  /** Shows or hides the overlay while the screen is open; afterwards it does nothing. */
+  const setSpinner = useCallback((on: boolean) => {
+    if (mounted.current) setSpinnerNow(on);
+  }, []);
+
+  return { mounted, latest, after, spinner, setSpinner };
 }

@@ -1,5 +1,6 @@
 import type { DispatchRecord } from '../workorders/DispatchRecord';
 import { isDispatchRecord } from '../workorders/DispatchRecord';
+import type { PostOutcome } from './ServerAccess';
 
 /** The reply of every action: a code compared by value, a message shown as it is, a payload. */
 export interface ReplyEnvelope {
@@ -19,6 +20,11 @@ export function readEnvelope(value: unknown): ReplyEnvelope | null {
   if (!Number.isFinite(code)) return null;
   const message = typeof value.message === 'string' ? value.message : '';
   return { code, message, data: value.data };
+}
+
+/** The envelope of a `post` outcome; null for no value, a failure or a reply that is none. */
+export function envelopeOf(outcome: PostOutcome): ReplyEnvelope | null {
+  return outcome.kind === 'value' ? readEnvelope(outcome.value) : null;
 }
 
 /** The rows of a page reply; elements that are no work order are left out. */
