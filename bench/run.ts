@@ -5,14 +5,21 @@
  *
  * Settings: BENCH_RUNS (7), BENCH_SLOW_RUNS (5), BENCH_LIST_RUNS (3), BENCH_PHOTO_RUNS (3),
  * BENCH_SERVER_RUNS (3), BENCH_SERVER_SECONDS (3), BENCH_ONLY (comma list of
- * bundle,startup,lists,photos,server), BENCH_NO_WRITE=1 (print only).
+ * bundle,startup,lists,photos,server), BENCH_NO_WRITE=1 (print only), BENCH_APP_REV (build the
+ * app from the committed sources of this revision, e.g. HEAD, instead of the working tree).
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { launchBrowser } from '../e2e/support/browser';
-import { androidBundleBytes, buildWeb, ROOT, type WebBuild } from './lib/builds';
+import {
+  androidBundleBytes,
+  buildWeb,
+  ROOT,
+  buildAppFromRevision,
+  type WebBuild,
+} from './lib/builds';
 import { machineLines } from './lib/machine';
 import {
   addOrders,
@@ -150,7 +157,10 @@ function writeResults(table: string, header: string[], extra: string[]): void {
 async function main(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'brenquil-bench-'));
   const rows: Row[] = [];
+  const rev = process.env.BENCH_APP_REV;
+  let revision: string | undefined;
   try {
+    if (rev) revision = buildAppFromRevision(rev, path.join(work, 'app-src'));
     const needBuilds = GROUPS.some((g) => g !== 'server' && wanted(g));
     if (needBuilds) {
       step('browser builds (app, baseline)');
@@ -169,7 +179,7 @@ async function main(): Promise<void> {
     fs.rmSync(work, { recursive: true, force: true });
   }
   const table = markdownTable(rows);
-  const header = machineLines();
+  const header = machineLines(revision);
   const extra = notes(rows);
   console.log(['', ...header, '', table, '', ...extra].join('\n'));
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');

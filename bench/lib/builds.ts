@@ -10,7 +10,29 @@ export const BASELINE_DIR = path.join(ROOT, 'bench', 'baseline');
 const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
 export type Subject = 'app' | 'baseline';
-export const projectOf = (subject: Subject): string => (subject === 'app' ? ROOT : BASELINE_DIR);
+
+let appDir = ROOT;
+export const projectOf = (subject: Subject): string => (subject === 'app' ? appDir : BASELINE_DIR);
+
+/**
+ * Builds the app from the committed sources of `rev` (e.g. HEAD, or an older commit for a
+ * before/after comparison) instead of the working tree, which may hold others' unfinished work.
+ * The sources are unpacked into `dir` and use this checkout's node_modules.
+ */
+export function buildAppFromRevision(rev: string, dir: string): string {
+  fs.mkdirSync(dir, { recursive: true });
+  const archive = spawnSync('git', ['archive', '--format=tar', rev], {
+    cwd: ROOT,
+    maxBuffer: 512 * 1024 * 1024,
+  });
+  if (archive.status !== 0) throw new Error(`git archive ${rev} failed: ${archive.stderr}`);
+  const unpack = spawnSync('tar', ['-x', '-C', dir], { input: archive.stdout });
+  if (unpack.status !== 0) throw new Error(`unpacking ${rev} failed: ${unpack.stderr}`);
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  appDir = dir;
+  const commit = spawnSync('git', ['rev-parse', '--short', rev], { cwd: ROOT, encoding: 'utf8' });
+  return commit.stdout.trim();
+}
 
 function expoExport(projectDir: string, platform: 'web' | 'android', outDir: string): void {
   fs.rmSync(outDir, { recursive: true, force: true });

@@ -24,7 +24,8 @@ function quiet(command: string, args: string[]): string {
   }
 }
 
-export function machineLines(): string[] {
+/** `revision`: the commit the app was built from, when it was not the working tree. */
+export function machineLines(revision?: string): string[] {
   const commit = quiet('git', ['rev-parse', '--short', 'HEAD']);
   const dirty = quiet('git', ['status', '--porcelain', '--', 'src', 'index.ts']) !== '';
   const cpu = os.cpus()[0]?.model ?? '?';
@@ -35,6 +36,8 @@ export function machineLines(): string[] {
     `- versions: node ${process.version}, ${quiet(findChromium(), ['--version'])}, ${pkgs
       .map((p) => `${p} ${version(p)}`)
       .join(', ')}`,
-    `- app sources: commit ${commit}${dirty ? ' with uncommitted changes in src/' : ''}`,
+    revision
+      ? `- app sources: commit ${revision} (committed sources only)`
+      : `- app sources: working tree at commit ${commit}${dirty ? ', with uncommitted changes in src/' : ''}`,
   ];
 }
