@@ -1,14 +1,16 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Fragment } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { WorkReport } from '../core/store';
 import { PhotoTile } from './PhotoTile';
+import { RemarkBox } from './RemarkBox';
 
 const PLACES = ['image1', 'image2', 'image3', 'image4', 'image5'] as const;
 
 /** A tile for a present address; nothing for a null or missing one. */
 export function renderImage(address: unknown) {
   if (typeof address !== 'string' || address === '') return null;
-  return <PhotoTile key={address} uri={address} />;
+  return <PhotoTile uri={address} />;
 }
 
 /** A report as the detail shows it: the remark (for reading only) and its photos. */
@@ -18,14 +20,13 @@ export function ReportBlock({ report }: { report: WorkReport }) {
     <View style={styles.block}>
       <Text style={styles.label}>备注</Text>
       {/* Typing here is neither kept nor sent; a new report puts its own text back. */}
-      <TextInput
-        key={description}
-        multiline
-        defaultValue={description}
-        style={styles.remark}
-        textAlignVertical="top"
-      />
-      <View style={styles.tiles}>{PLACES.map((place) => renderImage(report[place]))}</View>
+      <RemarkBox key={description} defaultValue={description} />
+      <View style={styles.tiles}>
+        {/* Keyed by place: two places may hold the same address. */}
+        {PLACES.map((place) => (
+          <Fragment key={place}>{renderImage(report[place])}</Fragment>
+        ))}
+      </View>
     </View>
   );
 }
@@ -33,14 +34,5 @@ export function ReportBlock({ report }: { report: WorkReport }) {
 const styles = StyleSheet.create({
   block: { marginTop: 10 },
   label: { fontSize: 15, color: '#333', marginBottom: 6 },
-  remark: {
-    height: 150,
-    borderWidth: 1,
-    borderColor: '#ccc',
-    borderRadius: 4,
-    padding: 8,
-    backgroundColor: '#fff',
-    fontSize: 14,
-  },
   tiles: { flexDirection: 'row', flexWrap: 'wrap' },
 });

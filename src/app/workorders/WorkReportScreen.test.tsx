@@ -396,6 +396,74 @@ describe('WorkReportScreen', () => {
     stopListening();
   });
 
+  it('an upload that finishes during the submission leaves the overlay up', async () => {
+    let finishB: () => void = () => undefined;
+    const uploadHeld = new Promise<void>((resolve) => (finishB = resolve));
+    server.on('dispatch/uploadImage', (request) => {
+      const name = request.files[0]?.fileName.split('/').pop() ?? '';
+      return { json: { data: name }, wait: name === 'b.jpg' ? uploadHeld : undefined };
+    });
+    let answerMove: () => void = () => undefined;
+    server.on(MOVE, {
+      json: { code: 10209, message: '操作成功' },
+      wait: new Promise<void>((resolve) => (answerMove = resolve)),
+    });
+    const { events, stopListening } = open();
+    pick.mockResolvedValueOnce([photo('a'), photo('b')]);
+    fireEvent.press(screen.getByRole('button', { name: '上传图片' }));
+    await waitFor(() => expect(tiles()).toEqual([stored('a')]));
+    expect(overlay()).toBeNull();
+
+    await confirmAndSubmit();
+    await waitFor(() => expect(server.to(MOVE)).toHaveLength(1));
+    finishB();
+    await waitFor(() => expect(tiles()).toEqual([stored('a'), stored('b')]));
+    expect(overlay()).toBeTruthy();
+    answerMove();
+    await waitFor(() => expect(events).toHaveLength(1));
+    expect(overlay()).toBeNull();
+    // The form went with what the set held at the confirmation.
+    expect(server.to(SAVE)[0]?.fields.slice(0, 2)).toEqual([
+      ['image1', stored('a')],
+      ['dispatchId', '30'],
+    ]);
+    stopListening();
+  });
+
+  it('replies after the screen closed still store the moved order and its report', async () => {
+    let answerSave: () => void = () => undefined;
+    server.on(SAVE, {
+      json: { code: 10200, message: '保存成功' },
+      wait: new Promise<void>((resolve) => (answerSave = resolve)),
+    });
+    const store = createAppStore();
+    store.dispatch(updateMyDispatchDataSource([ORDER]));
+    store.dispatch(updateDispatchDataInfo(ORDER));
+    const events: string[] = [];
+    const stopListening = onLeft((argument) => events.push(argument));
+    const { navigationRef, stackRoutes } = renderRoutes({
+      screens: { DoStartWork: WorkReportScreen },
+      initial: 'HomeScreen',
+      store,
+    });
+    act(() => navigationRef.navigate('DoStartWork'));
+    fireEvent.changeText(await screen.findByPlaceholderText('请输备注'), '晚到');
+    await confirmAndSubmit();
+    await waitFor(() => expect(server.to(SAVE)).toHaveLength(1));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(stackRoutes()).toEqual(['HomeScreen']));
+    answerSave();
+    await waitFor(() => expect(events).toEqual(['refreshList']));
+    await waitFor(() =>
+      expect(store.getState().startWorkDataInfo).toEqual({ description: '新报告', image1: 'x' }),
+    );
+    const fresh = { ...ORDER, dispatchStatus: 3 };
+    expect(store.getState().dispatchDataInfo).toEqual(fresh);
+    expect(store.getState().dispatchDataSource.dataList).toEqual([fresh]);
+    expect(toasts).toEqual(['保存成功', '操作成功']);
+    stopListening();
+  });
+
   it('a failed report load leaves the slice as it was', async () => {
     server.on(REPORT, { raw: 'down' });
     const { store, events, stopListening } = open();

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useScreenLife } from '../accounts/useScreenLife';
 import type { ScreenProps } from '../core/routes';
 import { useAppDispatch, useAppSelector } from '../core/store';
 import { showDialog } from '../widgets/dialogs';
@@ -8,6 +9,7 @@ import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { RoundButton } from '../widgets/RoundButton';
 import { hasStatus } from './DispatchRecord';
 import { PhotoTile } from './PhotoTile';
+import { RemarkBox } from './RemarkBox';
 import { reportStepOf, type ReportRoute } from './reportSteps';
 import { submitReport } from './submitReport';
 import { MAX_PHOTOS, useReportPhotos } from './useReportPhotos';
@@ -22,27 +24,23 @@ export function WorkReportScreen({ route }: ScreenProps<ReportRoute>) {
   const dispatch = useAppDispatch();
   const order = useAppSelector((state) => state.dispatchDataInfo);
   const [description, setDescription] = useState('');
-  const [spinner, setSpinner] = useState(false);
-  const mounted = useRef(true);
-  const { avatarSource, addOnClicked, deleteLoadedImage } = useReportPhotos(setSpinner);
-
+  // Uploads and the submission each hold the overlay: a late upload must not lift it while
+  // the submission waits (the first upload reply lifts it for the other uploads).
+  const [uploading, setUploading] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const spinner = uploading || submitting;
+  const { avatarSource, addOnClicked, deleteLoadedImage } = useReportPhotos(setUploading);
   // The confirmation may stay open while an upload finishes: submit what is held then.
-  const latest = useRef({ avatarSource, description, dispatchId: order.dispatchId });
-  useEffect(() => {
-    latest.current = { avatarSource, description, dispatchId: order.dispatchId };
-  }, [avatarSource, description, order.dispatchId]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { mounted, latest } = useScreenLife({
+    avatarSource,
+    description,
+    dispatchId: order.dispatchId,
+  });
 
   const submit = useCallback(() => {
     const { dispatchId, avatarSource: photos, description: remark } = latest.current;
     if (dispatchId === undefined) return;
-    setSpinner(true);
+    setSubmitting(true);
     void submitReport({
       dispatch,
       step,
@@ -50,10 +48,10 @@ export function WorkReportScreen({ route }: ScreenProps<ReportRoute>) {
       photos,
       description: remark,
       hideOverlay: () => {
-        if (mounted.current) setSpinner(false);
+        if (mounted.current) setSubmitting(false);
       },
     });
-  }, [dispatch, step]);
+  }, [dispatch, step, latest, mounted]);
 
   const confrim = () =>
     showDialog({
@@ -65,6 +63,36 @@ export function WorkReportScreen({ route }: ScreenProps<ReportRoute>) {
       ],
     });
 
+  const _renderAddImageView = () => (
+    <View style={styles.tiles}>
+      {avatarSource.map((address) => (
+        <PhotoTile key={address} uri={address}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="删除"
+            onPress={() => deleteLoadedImage(address)}
+            style={styles.delete}
+          >
+            <Image source={DELETE_ICON} style={styles.deleteIcon} />
+          </Pressable>
+        </PhotoTile>
+      ))}
+      {avatarSource.length < MAX_PHOTOS ? (
+        <PhotoTile>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="上传图片"
+            onPress={() => void addOnClicked()}
+          >
+            <Image source={ADD_ICON} style={styles.addIcon} />
+          </Pressable>
+          <Text style={styles.addText}>上传图片</Text>
+          <Text style={styles.addText}>(最多能上传5张)</Text>
+        </PhotoTile>
+      ) : null}
+    </View>
+  );
+
   const active = hasStatus(order, Number(step.reportStatus));
   return (
     <View style={styles.screen}>
@@ -73,42 +101,13 @@ export function WorkReportScreen({ route }: ScreenProps<ReportRoute>) {
           <Text style={styles.label}>备注</Text>
           <Text style={styles.hint}>最多输入100字</Text>
         </View>
-        <TextInput
-          multiline
+        <RemarkBox
           maxLength={REMARK_MAX}
           placeholder="请输备注"
           value={description}
           onChangeText={(text) => setDescription(text.slice(0, REMARK_MAX))}
-          style={styles.remark}
-          textAlignVertical="top"
         />
-        <View style={styles.tiles}>
-          {avatarSource.map((address) => (
-            <PhotoTile key={address} uri={address}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="删除"
-                onPress={() => deleteLoadedImage(address)}
-                style={styles.delete}
-              >
-                <Image source={DELETE_ICON} style={styles.deleteIcon} />
-              </Pressable>
-            </PhotoTile>
-          ))}
-          {avatarSource.length < MAX_PHOTOS ? (
-            <PhotoTile>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="上传图片"
-                onPress={() => void addOnClicked()}
-              >
-                <Image source={ADD_ICON} style={styles.addIcon} />
-              </Pressable>
-              <Text style={styles.addText}>上传图片</Text>
-              <Text style={styles.addText}>(最多能上传5张)</Text>
-            </PhotoTile>
-          ) : null}
-        </View>
+        {_renderAddImageView()}
         <RoundButton name="提交" onPressCallback={active ? confrim : undefined} />
       </ScrollView>
       <LoadingOverlay visible={spinner} />
@@ -122,15 +121,6 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
   label: { fontSize: 15, color: '#333' },
   hint: { fontSize: 13, color: '#999' },
-  remark: {
-    height: 150,
-    borderWidth: 1,
-    borderColor: '#ccc',
-    borderRadius: 4,
-    padding: 8,
-    backgroundColor: '#fff',
-    fontSize: 14,
-  },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -10 },
   delete: { position: 'absolute', top: -8, right: -8 },
   deleteIcon: { width: 20, height: 20 },

@@ -1,0 +1,18 @@
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+/** The bordered remark box, 150 high, of a report being made and of a report shown. */
+export function RemarkBox({ style, ...props }: TextInputProps) {
+  return <TextInput multiline textAlignVertical="top" style={[styles.remark, style]} {...props} />;
+}
+
+const styles = StyleSheet.create({
+  remark: {
+    height: 150,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 4,
+    padding: 8,
+    backgroundColor: '#fff',
+    fontSize: 14,
+  },
+});
