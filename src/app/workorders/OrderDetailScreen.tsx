@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useScreenLife } from '../accounts/useScreenLife';
 import { emitLeft } from '../core/events';
 import { log } from '../core/log';
 import { readEnvelope } from '../core/replies';
@@ -66,14 +67,7 @@ export function OrderDetailScreen({ route }: ScreenProps<CategoryDetailRoute>) {
   const dispatch = useAppDispatch();
   const [record, setRecord] = useState<DispatchRecord>(route.params.data);
   const [spinner, setSpinner] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { mounted } = useScreenLife(null);
 
   const doDispatch = async () => {
     const id = record.dispatchId;

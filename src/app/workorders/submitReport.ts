@@ -38,12 +38,11 @@ export function reportForm(
 }
 
 /**
- * Saves the report under the order's present status, then moves the order on; after a
- * confirmed move, re-reads the order, stores it, loads the report just made and tells the
- * lists. Store updates still happen when the screen has closed meanwhile.
+ * Saves the report under the order's present status, then moves the order on (`doDispatch`).
+ * Store updates still happen when the screen has closed meanwhile.
  */
 export async function submitReport(submission: ReportSubmission): Promise<void> {
-  const { dispatch, step, dispatchId, hideOverlay } = submission;
+  const { step, dispatchId, hideOverlay } = submission;
   const form = reportForm(submission.photos, dispatchId, step.reportStatus, submission.description);
   const save = await ServerAccess.post('dispatch/saveDispatchInfo', form);
   if (save.kind !== 'value') {
@@ -54,7 +53,15 @@ export async function submitReport(submission: ReportSubmission): Promise<void> 
   const saved = readEnvelope(save.value);
   if (saved) toastShort(saved.message);
   else log('saveDispatchInfo reply is no envelope');
+  await doDispatch(submission);
+}
 
+/**
+ * Asks for the next status; once it is confirmed, re-reads the order, stores it, loads the
+ * report just made and tells the lists.
+ */
+async function doDispatch(submission: ReportSubmission): Promise<void> {
+  const { dispatch, step, dispatchId, hideOverlay } = submission;
   const move = await ServerAccess.post('dispatch/doDispatch', [
     ['dispatchId', dispatchId],
     ['status', step.nextStatus],
@@ -77,6 +84,11 @@ export async function submitReport(submission: ReportSubmission): Promise<void> 
   }
   dispatch(updateMyDispatchDataStatus(reread.value));
   dispatch(updateDispatchDataInfo(reread.value));
-  void loadReport(dispatch, step, dispatchId);
+  void _renderDispatchInfoView(submission);
   emitLeft('refreshList');
+}
+
+/** Loads the report just made into the screen's report slice. */
+function _renderDispatchInfoView({ dispatch, step, dispatchId }: ReportSubmission): Promise<void> {
+  return loadReport(dispatch, step, dispatchId);
 }

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
+import { useScreenLife } from '../accounts/useScreenLife';
 import { PhotoUploadRequest } from '../core/PhotoUploadRequest';
 import type { PickedPhoto } from '../core/PickedPhoto';
 import { openGalleryMultiple } from '../widgets/PhotoPicker';
@@ -15,14 +16,7 @@ export const MAX_PHOTOS = 5;
 export function useReportPhotos(setSpinner: (shown: boolean) => void) {
   const [avatarSource, setAvatarSource] = useState<readonly string[]>([]);
   const uploading = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { mounted } = useScreenLife(null);
 
   const uploadFile = useCallback(
     async (photo: PickedPhoto) => {
@@ -37,7 +31,7 @@ export function useReportPhotos(setSpinner: (shown: boolean) => void) {
         held.includes(stored.url) || held.length >= MAX_PHOTOS ? held : [...held, stored.url],
       );
     },
-    [setSpinner],
+    [setSpinner, mounted],
   );
 
   const addOnClicked = useCallback(async () => {
@@ -46,7 +40,7 @@ export function useReportPhotos(setSpinner: (shown: boolean) => void) {
     const picked = await openGalleryMultiple(free);
     if (!mounted.current) return;
     for (const photo of picked.slice(0, free)) void uploadFile(photo);
-  }, [avatarSource, uploadFile]);
+  }, [avatarSource, uploadFile, mounted]);
 
   const deleteLoadedImage = useCallback((address: string) => {
     setAvatarSource((held) => held.filter((entry) => entry !== address));
