@@ -7,6 +7,7 @@ import { ServerAccess } from '../core/ServerAccess';
 import { createAppStore, updateCurrentUserInfo } from '../core/store';
 import { renderRoutes } from '../../test/renderRoutes';
 import { ScriptedServer } from '../../test/scriptedServer';
+import type { WorkerRecord } from '../accounts/WorkerRecord';
 import { WorkOrderHome } from './WorkOrderHome';
 
 const COUNT_PATH = 'dispatch/getCountByStatusAndCategory';
@@ -136,6 +137,27 @@ describe('WorkOrderHome', () => {
     act(() => push.open({ extras: bad }));
     expect(stackRoutes()).toEqual(['HomeScreen']);
     expect(recentLog().slice(logged).join('\n')).toContain('opened notification');
+  });
+
+  it.each([
+    ['a null id', { userId: null, userName: '13812345678' }],
+    ['an empty id', { userId: '', userName: '13812345678' }],
+  ])('a worker with %s gets neither push registration nor counts', (_case, user) => {
+    const store = createAppStore();
+    store.dispatch(updateCurrentUserInfo(user as unknown as WorkerRecord));
+    const logged = recentLog().length;
+    renderRoutes({
+      screens: { ...OTHER_ROUTES, HomeScreen: WorkOrderHome },
+      initial: 'HomeScreen',
+      store,
+    });
+    // Both would have started by now: the fake answers the registration id at once.
+    expect(push.initialised).toBe(1);
+    expect(
+      recentLog()
+        .slice(logged)
+        .filter((line) => line.startsWith('post ')),
+    ).toEqual([]);
   });
 
   it('a second creation of the tab adds no second set of listeners', async () => {

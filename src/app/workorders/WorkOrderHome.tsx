@@ -12,7 +12,7 @@ import { Carousel } from '../widgets/Carousel';
 import { CountBadge } from '../widgets/CountBadge';
 import { DispatchCategory, MY_DISPATCH, type DispatchKind } from './DispatchRecord';
 import { refreshDispatchCount } from './dispatchCounts';
-import { joinPush } from './joinPush';
+import { joinPush, knownUserId } from './joinPush';
 import { readOpenedNotification } from './openedNotification';
 
 const BANNERS = [
@@ -42,7 +42,7 @@ export function WorkOrderHome({ navigation }: { navigation: Navigator }) {
 
   useEffect(() => {
     // The worker is read once, when the tab is created.
-    const userId = store.getState().currentUserInfo.userId;
+    const userId = knownUserId(store.getState().currentUserInfo.userId);
     joinPush(pushClient(), userId, {
       arrived: () => void refreshDispatchCount(dispatch),
       opened: (event) => {
@@ -50,7 +50,7 @@ export function WorkOrderHome({ navigation }: { navigation: Navigator }) {
         if (order) ownNavigation.navigate(order.category.detailRoute, { data: order.record });
       },
     });
-    if (userId !== undefined && userId !== '') void refreshDispatchCount(dispatch);
+    if (userId !== null) void refreshDispatchCount(dispatch);
   }, [dispatch, store, ownNavigation]);
 
   const open = (kind: DispatchKind) => {

@@ -17,13 +17,19 @@ export interface PushHandlers {
 let current: PushHandlers | null = null;
 const joined = new WeakSet<PushClient>();
 
+/** The signed-in worker's id as the tab uses it; null where none is known. */
+export function knownUserId(userId: unknown): string | number | null {
+  if (typeof userId === 'number') return userId;
+  return typeof userId === 'string' && userId !== '' ? userId : null;
+}
+
 /**
  * The push steps of the work-order tab's opening: initialise, signal readiness (not on iOS),
  * the three listeners, then the registration id, which is saved for a signed-in worker.
  */
 export function joinPush(
   client: PushClient,
-  userId: string | number | undefined,
+  userId: string | number | null,
   handlers: PushHandlers,
 ): void {
   current = handlers;
@@ -36,7 +42,7 @@ export function joinPush(
     client.onNotificationOpened((event) => current?.opened(event));
   }
   client.requestRegistrationId((registrationId) => {
-    if (userId === undefined || userId === null || userId === '') return;
+    if (userId === null) return;
     void ServerAccess.post('jpush/save', [
       ['userId', userId],
       ['registrationId', registrationId],
