@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { PickedPhoto } from '../core/PickedPhoto';
-import { ServerAccess } from '../core/ServerAccess';
 import profileDefault from '../image/my/profile_default.png';
 import { openCameraCropped, openGalleryCropped } from '../widgets/PhotoPicker';
-import { currentToastText, hideToast } from '../widgets/toast';
+import { currentToastText } from '../widgets/toast';
 import { renderRoutes } from '../../test/renderRoutes';
-import { ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
+import { overlayGone, serverPerTest } from '../../test/serverPerTest';
+import { type ScriptedReply } from '../../test/scriptedServer';
 import { FnRegister } from './FnRegister';
 
 jest.mock('../widgets/PhotoPicker', () => ({
@@ -19,16 +19,8 @@ const camera = jest.mocked(openCameraCropped);
 
 const photo = (name: string): PickedPhoto => ({ path: name, uri: `file:///nowhere/${name}` });
 
-let server: ScriptedServer;
-let base: string;
-beforeEach(async () => {
-  hideToast();
-  jest.clearAllMocks();
-  server = new ScriptedServer();
-  base = await server.start();
-  ServerAccess.setBaseUrlForTests(base);
-});
-afterEach(() => server.stop());
+const server = serverPerTest();
+beforeEach(() => jest.clearAllMocks());
 
 function open() {
   return renderRoutes({
@@ -52,8 +44,6 @@ function fillRequired() {
   for (const [label, value] of REQUIRED)
     fireEvent.changeText(screen.getByPlaceholderText(label), value);
 }
-
-const overlayGone = () => waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
 
 async function choosePhoto(row: 'photo-avatar' | 'photo-cert', source: '图库' | '拍照') {
   fireEvent.press(screen.getByTestId(row));
@@ -178,13 +168,19 @@ describe('FnRegister: photos', () => {
     // The overlay covers the form while the upload runs.
     expect(await screen.findByTestId('loading-overlay')).toBeTruthy();
     release();
-    await waitFor(() => expect(thumbUri('photo-avatar')).toEqual({ uri: `${base}upload/a1.jpg` }));
+    await waitFor(() =>
+      expect(thumbUri('photo-avatar')).toEqual({ uri: `${server.url}upload/a1.jpg` }),
+    );
     await overlayGone();
     await choosePhoto('photo-avatar', '拍照');
-    await waitFor(() => expect(thumbUri('photo-avatar')).toEqual({ uri: `${base}upload/a2.jpg` }));
+    await waitFor(() =>
+      expect(thumbUri('photo-avatar')).toEqual({ uri: `${server.url}upload/a2.jpg` }),
+    );
     await choosePhoto('photo-cert', '图库');
-    await waitFor(() => expect(thumbUri('photo-cert')).toEqual({ uri: `${base}upload/c1.jpg` }));
-    expect(thumbUri('photo-avatar')).toEqual({ uri: `${base}upload/a2.jpg` });
+    await waitFor(() =>
+      expect(thumbUri('photo-cert')).toEqual({ uri: `${server.url}upload/c1.jpg` }),
+    );
+    expect(thumbUri('photo-avatar')).toEqual({ uri: `${server.url}upload/a2.jpg` });
 
     const uploads = server.to('user/uploadImage');
     expect(uploads.map((request) => request.files)).toEqual([
@@ -199,8 +195,8 @@ describe('FnRegister: photos', () => {
     await waitFor(() => expect(server.to('worker/register')).toHaveLength(1));
     const fields = server.to('worker/register')[0]?.fields ?? [];
     expect(fields.slice(-2)).toEqual([
-      ['electricianCertUrl', `${base}upload/c1.jpg`],
-      ['imageUrl', `${base}upload/a2.jpg`],
+      ['electricianCertUrl', `${server.url}upload/c1.jpg`],
+      ['imageUrl', `${server.url}upload/a2.jpg`],
     ]);
     expect(currentToastText()).toBe('注册成功');
   });

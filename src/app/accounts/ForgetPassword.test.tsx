@@ -1,18 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ServerAccess } from '../core/ServerAccess';
-import { currentToastText, hideToast } from '../widgets/toast';
+import { currentToastText } from '../widgets/toast';
 import { renderRoutes } from '../../test/renderRoutes';
-import { ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
+import { countdownButton, overlayGone, serverPerTest } from '../../test/serverPerTest';
+import { type ScriptedReply } from '../../test/scriptedServer';
 import { ForgetPassword } from './ForgetPassword';
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  hideToast();
-  server = new ScriptedServer();
-  ServerAccess.setBaseUrlForTests(await server.start());
-});
-afterEach(() => server.stop());
+const server = serverPerTest();
 
 function open() {
   return renderRoutes({ screens: { ForgetPassword }, initial: 'ForgetPassword' });
@@ -24,23 +18,21 @@ function type(values: Partial<Record<'手机号码' | '验证码' | '重置密�
   }
 }
 
-const overlayGone = () => waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
-const codeButton = () => screen.getByRole('button', { name: /获取验证码|\d+s/ });
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('ForgetPassword: the code request', () => {
   it('enables the button only above 10 characters', () => {
     open();
     type({ 手机号码: '1381234567' });
-    expect(codeButton().props.accessibilityState).toMatchObject({ disabled: true });
+    expect(countdownButton().props.accessibilityState).toMatchObject({ disabled: true });
     type({ 手机号码: '13812345678' });
-    expect(codeButton().props.accessibilityState).toMatchObject({ disabled: false });
+    expect(countdownButton().props.accessibilityState).toMatchObject({ disabled: false });
   });
 
   it('tests the phone rule after the wait: eleven bad characters send nothing', async () => {
     open();
     type({ 手机号码: '12345678901' });
-    fireEvent.press(codeButton());
+    fireEvent.press(countdownButton());
     await waitFor(() => expect(currentToastText()).toBe('用户名格式错误!'), { timeout: 3000 });
     await pause(50);
     expect(server.requests).toHaveLength(0);
@@ -51,7 +43,7 @@ describe('ForgetPassword: the code request', () => {
     server.on('user/forgetPasswordCode', { json: { code: 10031, message: '验证码已发送' } });
     open();
     type({ 手机号码: '18812345678' });
-    fireEvent.press(codeButton());
+    fireEvent.press(countdownButton());
     expect(server.requests).toHaveLength(0);
     expect(await screen.findByText('60s', {}, { timeout: 3000 })).toBeTruthy();
     expect(currentToastText()).toBe('验证码已发送');
@@ -69,7 +61,7 @@ describe('ForgetPassword: the code request', () => {
     server.on('user/forgetPasswordCode', reply);
     open();
     type({ 手机号码: '13812345678' });
-    fireEvent.press(codeButton());
+    fireEvent.press(countdownButton());
     await waitFor(() => expect(currentToastText()).toBe(toast), { timeout: 3000 });
     await overlayGone();
     expect(screen.getByText('获取验证码')).toBeTruthy();

@@ -1,17 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ServerAccess } from '../core/ServerAccess';
 import { currentToastText } from '../widgets/toast';
-import { ScriptedServer } from '../../test/scriptedServer';
 import { renderRoutes } from '../../test/renderRoutes';
+import { overlayGone, serverPerTest } from '../../test/serverPerTest';
 import { LoginView } from './LoginView';
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  server = new ScriptedServer();
-  ServerAccess.setBaseUrlForTests(await server.start());
-});
-afterEach(() => server.stop());
+const server = serverPerTest();
 
 function open() {
   // Routes given without a screen show "route:<name>".
@@ -27,10 +21,6 @@ function type(username: string, password: string) {
 }
 
 const WORKER = { userId: 7, userName: '13812345678', realName: '小王', imageUrl: '' };
-
-async function overlayGone() {
-  await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
-}
 
 describe('LoginView', () => {
   it.each([

@@ -2,23 +2,17 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { ScreenProps } from '../core/routes';
-import { ServerAccess } from '../core/ServerAccess';
-import { currentToastText, hideToast } from '../widgets/toast';
+import { currentToastText } from '../widgets/toast';
 import { renderRoutes } from '../../test/renderRoutes';
-import { ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
+import { countdownButton, overlayGone, serverPerTest } from '../../test/serverPerTest';
+import { type ScriptedReply } from '../../test/scriptedServer';
 import { Register } from './Register';
 
 function FnRegisterProbe({ route }: ScreenProps<'FnRegister'>) {
   return <Text>{`FnRegister:${route.params.username}`}</Text>;
 }
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  hideToast();
-  server = new ScriptedServer();
-  ServerAccess.setBaseUrlForTests(await server.start());
-});
-afterEach(() => server.stop());
+const server = serverPerTest();
 
 function open() {
   return renderRoutes({ screens: { Register, FnRegister: FnRegisterProbe }, initial: 'Register' });
@@ -29,23 +23,20 @@ function type(phone: string, code = '') {
   if (code) fireEvent.changeText(screen.getByPlaceholderText('验证码'), code);
 }
 
-const overlayGone = () => waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
-const codeButton = () => screen.getByRole('button', { name: /获取验证码|\d+s/ });
-
 describe('Register: the code request', () => {
   it('keeps the button disabled at 10 characters or fewer', () => {
     open();
     type('1381234567');
-    expect(codeButton().props.accessibilityState).toMatchObject({ disabled: true });
+    expect(countdownButton().props.accessibilityState).toMatchObject({ disabled: true });
     type('13812345678');
-    expect(codeButton().props.accessibilityState).toMatchObject({ disabled: false });
+    expect(countdownButton().props.accessibilityState).toMatchObject({ disabled: false });
   });
 
   it('waits a second, then sends eleven letters without the phone rule; 10031 starts the countdown', async () => {
     server.on('user/userVerificationCode', { json: { code: 10031, message: '验证码已发送' } });
     open();
     type('abcdefghijk');
-    fireEvent.press(codeButton());
+    fireEvent.press(countdownButton());
     // During the wait nothing is sent and the screen still takes input.
     expect(server.requests).toHaveLength(0);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
@@ -71,7 +62,7 @@ describe('Register: the code request', () => {
     server.on('user/userVerificationCode', reply);
     open();
     type('13812345678');
-    fireEvent.press(codeButton());
+    fireEvent.press(countdownButton());
     await waitFor(() => expect(server.to('user/userVerificationCode')).toHaveLength(1), {
       timeout: 3000,
     });

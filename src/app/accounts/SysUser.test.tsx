@@ -3,13 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
 import { renderRoutes } from '../../test/renderRoutes';
+import { serverPerTest } from '../../test/serverPerTest';
 import { LocalStore } from '../core/LocalStore';
 import type { PickedPhoto } from '../core/PickedPhoto';
 import { ServerAccess } from '../core/ServerAccess';
 import { createAppStore, updateCurrentUserInfo } from '../core/store';
 import { MineTab } from '../profile/MineTab';
 import { openGalleryCropped } from '../widgets/PhotoPicker';
-import { currentToastText, hideToast } from '../widgets/toast';
+import { currentToastText } from '../widgets/toast';
 import { SysUser } from './SysUser';
 import type { WorkerRecord } from './WorkerRecord';
 
@@ -74,16 +75,9 @@ const SENT_UNCHANGED: [string, string][] = [
   ['isDeleted', 'false'],
 ];
 
-const server = new ScriptedServer();
+const server = serverPerTest();
 
-beforeAll(async () => {
-  await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
-  ServerAccess.setBaseUrlForTests(server.url);
-  server.requests.length = 0;
-  hideToast();
   gallery.mockReset();
   // A fresh install: nothing in the device's store.
   await AsyncStorage.clear();

@@ -1,19 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ServerAccess } from '../core/ServerAccess';
 import { createAppStore, getDispatchInstallDataCount, updateCurrentUserInfo } from '../core/store';
-import { currentToastText, hideToast } from '../widgets/toast';
+import { currentToastText } from '../widgets/toast';
 import { renderRoutes } from '../../test/renderRoutes';
-import { ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
+import { overlayGone, serverPerTest } from '../../test/serverPerTest';
+import { type ScriptedReply } from '../../test/scriptedServer';
 import { UpdatePassWord } from './UpdatePassWord';
 
-let server: ScriptedServer;
-beforeEach(async () => {
-  hideToast();
-  server = new ScriptedServer();
-  ServerAccess.setBaseUrlForTests(await server.start());
-});
-afterEach(() => server.stop());
+const server = serverPerTest();
 
 function open() {
   const store = createAppStore();
@@ -27,8 +21,6 @@ function open() {
   utils.navigationRef.navigate('UpdatePassWord');
   return utils;
 }
-
-const overlayGone = () => waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
 
 describe('UpdatePassWord', () => {
   it('sends all three fields empty, untested, with the stored login name; a refusal keeps the screen', async () => {
