@@ -1,0 +1,32 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { currentToastText, hideToast, ToastHost, toastShort } from './toast';
+
+beforeEach(() => hideToast());
+
+describe('toastShort', () => {
+  it('shows only the latest of two quick toasts', () => {
+    render(<ToastHost />);
+    act(() => {
+      toastShort('第一条');
+      toastShort('第二条');
+    });
+    expect(screen.queryByText('第一条')).toBeNull();
+    expect(screen.getByText('第二条')).toBeTruthy();
+    expect(currentToastText()).toBe('第二条');
+  });
+
+  it("shows a number's digits", () => {
+    render(<ToastHost />);
+    act(() => toastShort(10057));
+    expect(screen.getByText('10057')).toBeTruthy();
+  });
+
+  it('hides on a tap', () => {
+    render(<ToastHost />);
+    act(() => toastShort('点我'));
+    fireEvent.press(screen.getByText('点我'));
+    expect(screen.queryByText('点我')).toBeNull();
+    expect(currentToastText()).toBeNull();
+  });
+});
