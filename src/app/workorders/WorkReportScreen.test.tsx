@@ -90,6 +90,17 @@ describe('WorkReportScreen', () => {
       .map((image) => (image.props.source as { uri?: string }).uri)
       .filter((uri): uri is string => typeof uri === 'string');
 
+  /** The upload of the photo `name` is answered only when the returned call is made. */
+  function holdUpload(name: string): () => void {
+    let finish: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    server.on('dispatch/uploadImage', (request) => {
+      const file = request.files[0]?.fileName.split('/').pop() ?? '';
+      return { json: { data: file }, wait: file === `${name}.jpg` ? held : undefined };
+    });
+    return () => finish();
+  }
+
   async function addPhotos(...names: string[]) {
     pick.mockResolvedValueOnce(names.map(photo));
     fireEvent.press(screen.getByRole('button', { name: '上传图片' }));
@@ -166,12 +177,7 @@ describe('WorkReportScreen', () => {
   );
 
   it('tiles come in the order the uploads finish; the first reply hides the overlay', async () => {
-    let finishA: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (finishA = resolve));
-    server.on('dispatch/uploadImage', (request) => {
-      const name = request.files[0]?.fileName.split('/').pop() ?? '';
-      return { json: { data: name }, wait: name === 'a.jpg' ? held : undefined };
-    });
+    const finishA = holdUpload('a');
     const { stopListening } = open();
     pick.mockResolvedValueOnce([photo('a'), photo('b')]);
     fireEvent.press(screen.getByRole('button', { name: '上传图片' }));
@@ -397,12 +403,7 @@ describe('WorkReportScreen', () => {
   });
 
   it('an upload that finishes during the submission leaves the overlay up', async () => {
-    let finishB: () => void = () => undefined;
-    const uploadHeld = new Promise<void>((resolve) => (finishB = resolve));
-    server.on('dispatch/uploadImage', (request) => {
-      const name = request.files[0]?.fileName.split('/').pop() ?? '';
-      return { json: { data: name }, wait: name === 'b.jpg' ? uploadHeld : undefined };
-    });
+    const finishB = holdUpload('b');
     let answerMove: () => void = () => undefined;
     server.on(MOVE, {
       json: { code: 10209, message: '操作成功' },
