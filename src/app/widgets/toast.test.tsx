@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { currentToastText, hideToast, ToastHost, toastShort } from './toast';
+import { currentToastText, FADE_MS, hideToast, SHORT_MS, ToastHost, toastShort } from './toast';
 
 beforeEach(() => hideToast());
 
@@ -28,5 +28,22 @@ describe('toastShort', () => {
     fireEvent.press(screen.getByText('点我'));
     expect(screen.queryByText('点我')).toBeNull();
     expect(currentToastText()).toBeNull();
+  });
+
+  it('fades out on its own; a toast that comes during the fade stays its full time', () => {
+    jest.useFakeTimers();
+    try {
+      render(<ToastHost />);
+      act(() => toastShort('旧'));
+      act(() => jest.advanceTimersByTime(SHORT_MS + FADE_MS / 2));
+      act(() => toastShort('新'));
+      act(() => jest.advanceTimersByTime(FADE_MS * 2));
+      expect(screen.getByText('新')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(SHORT_MS + FADE_MS * 2));
+      expect(screen.queryByText('新')).toBeNull();
+      expect(currentToastText()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
-const SHORT_MS = 2000;
+export const SHORT_MS = 2000;
 const LONG_MS = 3500;
+export const FADE_MS = 150;
 
 interface ShownToast {
   id: number;
@@ -55,9 +56,14 @@ export function ToastHost() {
   useEffect(() => {
     if (!toast) return undefined;
     opacity.setValue(0);
-    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
+    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
     const timer = setTimeout(() => {
-      if (current?.id === toast.id) hideToast();
+      // Out as it came in; a newer toast that arrives meanwhile stops the fade and stays.
+      Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start(
+        ({ finished }) => {
+          if (finished && current?.id === toast.id) hideToast();
+        },
+      );
     }, toast.durationMs);
     return () => clearTimeout(timer);
   }, [toast, opacity]);
