@@ -116,9 +116,8 @@ test('an order from acceptance to its close with three reports', async () => {
   await orderRow(page, CUSTOMER).getByText('工单状态:已关闭', { exact: true }).waitFor();
 });
 
-// Known fault, kept as a to-do until the tile layout is mended: a tile of half the width less
-// 20 with a margin of 10 on each side needs the whole window, so every tile sits alone.
-test('report photo tiles wrap two to a row', { todo: 'tiles are one to a row' }, async () => {
+// Tiles of half the width less 20 stand two to a row.
+test('report photo tiles wrap two to a row', async () => {
   const app = await system.open();
   const { page } = app;
   await signIn(page);

@@ -26,5 +26,6 @@ export function PhotoTile({ uri, children }: { uri?: string; children?: ReactNod
 }
 
 const styles = StyleSheet.create({
-  tile: { alignItems: 'center', justifyContent: 'center', margin: 10 },
+  // Two tiles and their margins fit the width the report screens leave them.
+  tile: { alignItems: 'center', justifyContent: 'center', margin: 5 },
 });

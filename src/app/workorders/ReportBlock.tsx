@@ -34,5 +34,5 @@ export function ReportBlock({ report }: { report: WorkReport }) {
 const styles = StyleSheet.create({
   block: { marginTop: 10 },
   label: { fontSize: 15, color: '#333', marginBottom: 6 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap' },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -10 },
 });
