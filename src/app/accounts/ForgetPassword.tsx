@@ -2,15 +2,15 @@ import { useState } from 'react';
 
 import { envelopeOf } from '../core/replies';
 import { ServerAccess } from '../core/ServerAccess';
-import { CountdownButton, type ShouldStartCountdown } from '../widgets/CountdownButton';
+import { CountdownButton } from '../widgets/CountdownButton';
 import { InputRow } from '../widgets/InputRow';
 import { toastShort } from '../widgets/toast';
 import { AccountForm } from './AccountForm';
 import {
-  CODE_REQUEST_DELAY_MS,
   CODE_SENT,
   codeButtonEnabled,
-  sendCodeRequest,
+  codeRequestHandler,
+  phoneAndCodeProblem,
   type CodeReplyRule,
 } from './codeRequest';
 import { phoneProblem } from './isPoneAvailable';
@@ -26,29 +26,21 @@ export function ForgetPassword() {
   const [forgetPasswordCode, setForgetPasswordCode] = useState('');
   const [password1, setPassword1] = useState('');
   const [password2, setPassword2] = useState('');
-  const { latest, after, spinner, setSpinner } = useScreenLife({ phoneNum });
+  const life = useScreenLife({ phoneNum });
+  const { spinner, setSpinner } = life;
 
-  const _requestAPI = (shouldStart: ShouldStartCountdown) => {
-    after(CODE_REQUEST_DELAY_MS, () => {
-      // Unlike registration, the phone rule applies before the request; a failure gives no answer.
-      const number = latest.current.phoneNum;
-      const problem = phoneProblem(number);
-      if (problem) return toastShort(problem);
-      void sendCodeRequest(
-        'user/forgetPasswordCode',
-        number,
-        resetCodeRule,
-        shouldStart,
-        setSpinner,
-      );
-    });
-  };
+  // Unlike registration, the phone rule applies before the request; a failure gives no answer.
+  const _requestAPI = codeRequestHandler(
+    life,
+    'user/forgetPasswordCode',
+    resetCodeRule,
+    phoneProblem,
+  );
 
   // The two passwords are not tested: the server judges them.
   const doResetPassword = async () => {
-    const problem = phoneProblem(phoneNum);
+    const problem = phoneAndCodeProblem(phoneNum, forgetPasswordCode);
     if (problem) return toastShort(problem);
-    if (forgetPasswordCode === '') return toastShort('验证码不能为空!');
 
     setSpinner(true);
     const outcome = await ServerAccess.post('user/resetPassword', [

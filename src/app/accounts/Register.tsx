@@ -2,18 +2,17 @@ import { useState } from 'react';
 
 import { envelopeOf } from '../core/replies';
 import { ServerAccess } from '../core/ServerAccess';
-import { CountdownButton, type ShouldStartCountdown } from '../widgets/CountdownButton';
+import { CountdownButton } from '../widgets/CountdownButton';
 import { InputRow } from '../widgets/InputRow';
 import { toastShort } from '../widgets/toast';
 import { AccountForm } from './AccountForm';
 import {
-  CODE_REQUEST_DELAY_MS,
   CODE_SENT,
   codeButtonEnabled,
-  sendCodeRequest,
+  codeRequestHandler,
+  phoneAndCodeProblem,
   type CodeReplyRule,
 } from './codeRequest';
-import { phoneProblem } from './isPoneAvailable';
 import { useScreenLife } from './useScreenLife';
 
 const CODE_REFUSED = [10057, 10030];
@@ -29,26 +28,15 @@ const registerCodeRule: CodeReplyRule = (code) => {
 export function Register() {
   const [phoneNum, setPhoneNum] = useState('');
   const [verificationCode, setVerificationCode] = useState('');
-  const { latest, after, spinner, setSpinner } = useScreenLife({ phoneNum });
+  const life = useScreenLife({ phoneNum });
+  const { spinner, setSpinner } = life;
 
   // No phone rule here: the enabled rule of the button is the only check before the request.
-  const _requestAPI = (shouldStart: ShouldStartCountdown) => {
-    after(CODE_REQUEST_DELAY_MS, () => {
-      const number = latest.current.phoneNum;
-      void sendCodeRequest(
-        'user/userVerificationCode',
-        number,
-        registerCodeRule,
-        shouldStart,
-        setSpinner,
-      );
-    });
-  };
+  const _requestAPI = codeRequestHandler(life, 'user/userVerificationCode', registerCodeRule);
 
   const validateUserVerificationCode = async () => {
-    const problem = phoneProblem(phoneNum);
+    const problem = phoneAndCodeProblem(phoneNum, verificationCode);
     if (problem) return toastShort(problem);
-    if (verificationCode === '') return toastShort('验证码不能为空!');
 
     setSpinner(true);
     const outcome = await ServerAccess.post('user/validateUserVerificationCode', [

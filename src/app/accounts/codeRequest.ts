@@ -2,6 +2,7 @@ import { envelopeOf } from '../core/replies';
 import { ServerAccess } from '../core/ServerAccess';
 import type { ShouldStartCountdown } from '../widgets/CountdownButton';
 import { toastShort } from '../widgets/toast';
+import { phoneProblem } from './isPoneAvailable';
 
 /** The wait between a tap on the code button and the code request. */
 export const CODE_REQUEST_DELAY_MS = 1000;
@@ -44,4 +45,35 @@ export async function sendCodeRequest(
   const { show, start } = rule(reply.code);
   if (show) toastShort(reply.message);
   if (start !== undefined) shouldStart(start);
+}
+
+/** What the countdown's tap handler needs of its screen (see useScreenLife). */
+export interface CodeScreenLife {
+  latest: { readonly current: { readonly phoneNum: string } };
+  after: (ms: number, run: () => void) => void;
+  setSpinner: (on: boolean) => void;
+}
+
+/**
+ * The countdown's tap handler (`_requestAPI`): after the wait it reads the number as typed by
+ * then, applies the screen's `check` (a failure shows its toast and gives no answer) and sends.
+ */
+export function codeRequestHandler(
+  life: CodeScreenLife,
+  path: Parameters<typeof sendCodeRequest>[0],
+  rule: CodeReplyRule,
+  check: (phoneNum: string) => string | null = () => null,
+): (shouldStart: ShouldStartCountdown) => void {
+  return (shouldStart) =>
+    life.after(CODE_REQUEST_DELAY_MS, () => {
+      const number = life.latest.current.phoneNum;
+      const problem = check(number);
+      if (problem) return toastShort(problem);
+      void sendCodeRequest(path, number, rule, shouldStart, life.setSpinner);
+    });
+}
+
+/** The tests before a code is checked or used, in order: the toast of the first that fails. */
+export function phoneAndCodeProblem(phoneNum: string, code: string): string | null {
+  return phoneProblem(phoneNum) ?? (code === '' ? '验证码不能为空!' : null);
 }
