@@ -11,7 +11,7 @@ import { RoundButton } from '../widgets/RoundButton';
 import { toastShort } from '../widgets/toast';
 import { firstMissing, REGISTER_DEFAULTS, registerFields, type RegisterForm } from './registerForm';
 import { usePhotoChoice, PHOTO_FIELDS, type PhotoTarget } from './usePhotoChoice';
-import { useScreenLife } from './useScreenLife';
+import { useScreenLife } from '../core/useScreenLife';
 import { LEVEL_OPTIONS, SEX_OPTIONS, YES_NO_FIELDS, YES_NO_OPTIONS } from './workerCodes';
 import {
   FormAddressArea,

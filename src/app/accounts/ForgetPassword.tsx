@@ -14,7 +14,7 @@ import {
   type CodeReplyRule,
 } from './codeRequest';
 import { phoneProblem } from './isPoneAvailable';
-import { useScreenLife } from './useScreenLife';
+import { useScreenLife } from '../core/useScreenLife';
 
 const PASSWORD_RESET = 10199;
 

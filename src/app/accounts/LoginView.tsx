@@ -10,7 +10,7 @@ import { ACCENT } from '../widgets/RoundButton';
 import { toastShort } from '../widgets/toast';
 import { AccountForm } from './AccountForm';
 import { phoneProblem } from './isPoneAvailable';
-import { useScreenLife } from './useScreenLife';
+import { useScreenLife } from '../core/useScreenLife';
 import { isWorkerRecord } from './WorkerRecord';
 
 const LOGIN_OK = 10200;

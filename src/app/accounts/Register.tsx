@@ -13,7 +13,7 @@ import {
   phoneAndCodeProblem,
   type CodeReplyRule,
 } from './codeRequest';
-import { useScreenLife } from './useScreenLife';
+import { useScreenLife } from '../core/useScreenLife';
 
 const CODE_REFUSED = [10057, 10030];
 const CODE_CORRECT = 200;

@@ -11,7 +11,7 @@ import { RoundButton } from '../widgets/RoundButton';
 import { toastShort } from '../widgets/toast';
 import { usePhotoChoice, PHOTO_FIELDS, type PhotoTarget } from './usePhotoChoice';
 import { uploadProfilePhoto } from './SysUserUpload';
-import { useScreenLife } from './useScreenLife';
+import { useScreenLife } from '../core/useScreenLife';
 import {
   profileFormFrom,
   profileSaveFields,

@@ -6,7 +6,7 @@ import { updateCurrentUserInfo, useAppDispatch, useAppSelector } from '../core/s
 import { InputRow } from '../widgets/InputRow';
 import { toastShort } from '../widgets/toast';
 import { AccountForm } from './AccountForm';
-import { useScreenLife } from './useScreenLife';
+import { useScreenLife } from '../core/useScreenLife';
 import { EMPTY_WORKER } from './WorkerRecord';
 
 const PASSWORD_CHANGED = 10099;

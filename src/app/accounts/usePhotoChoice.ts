@@ -5,7 +5,7 @@ import type { PickedPhoto } from '../core/PickedPhoto';
 import { PhotoUploadRequest, type UploadResult } from '../core/PhotoUploadRequest';
 import type { ActionSheetHandle } from '../widgets/ActionSheet';
 import { openCameraCropped, openGalleryCropped } from '../widgets/PhotoPicker';
-import { useScreenLife } from './useScreenLife';
+import { useScreenLife } from '../core/useScreenLife';
 
 /** Photo targets of the worker forms: 1 the avatar, 2 the qualification certificate. */
 export type PhotoTarget = 1 | 2;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { useScreenLife } from '../accounts/useScreenLife';
+import { useScreenLife } from '../core/useScreenLife';
 import { onLeft } from '../core/events';
 import { log } from '../core/log';
 import { readPageRows } from '../core/replies';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useScreenLife } from '../accounts/useScreenLife';
+import { useScreenLife } from '../core/useScreenLife';
 import { emitLeft } from '../core/events';
 import { log } from '../core/log';
 import { readEnvelope } from '../core/replies';

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useScreenLife } from '../accounts/useScreenLife';
+import { useScreenLife } from '../core/useScreenLife';
 import type { ScreenProps } from '../core/routes';
 import { useAppDispatch, useAppSelector } from '../core/store';
 import { showDialog } from '../widgets/dialogs';

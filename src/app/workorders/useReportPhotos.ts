@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useScreenLife } from '../accounts/useScreenLife';
+import { useScreenLife } from '../core/useScreenLife';
 import { PhotoUploadRequest } from '../core/PhotoUploadRequest';
 import type { PickedPhoto } from '../core/PickedPhoto';
 import { openGalleryMultiple } from '../widgets/PhotoPicker';
