@@ -48,7 +48,12 @@ function publishList(state: AppState, name: ListName, rows: readonly DispatchRec
 }
 
 function changeSet(state: AppState, name: ListName, id: unknown, add: boolean): AppState {
-  const set = new Set(state.idSets[name]);
+  const held = state.idSets[name];
+  // Every count load sends each id again: adding one already held (or removing one not held)
+  // changes nothing once its count is written, so the whole set is not copied for it.
+  const count = state.dispatchDataSource[COUNT_FIELD[name]];
+  if (held.has(id as never) === add && count === held.size) return state;
+  const set = new Set(held);
   if (add) set.add(id as never);
   else set.delete(id as never);
   return {
