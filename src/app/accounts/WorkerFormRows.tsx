@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Feather } from '../widgets/icons';
 import { Picker } from '@react-native-picker/picker';
 import {
   Image,

@@ -1,4 +1,4 @@
-import Entypo from '@expo/vector-icons/Entypo';
+import { Entypo } from '../widgets/icons';
 import { Pressable } from 'react-native';
 
 import { ACCENT } from '../widgets/RoundButton';

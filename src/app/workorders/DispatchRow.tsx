@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Feather } from '../widgets/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fieldText, hasStatus, statusText, type DispatchRecord } from './DispatchRecord';
