@@ -164,6 +164,8 @@ export function PullToRefreshList<T>({
         keyExtractor={keyExtractor}
         initialNumToRender={10}
         maxToRenderPerBatch={1}
+        // One row a batch, with no pause between batches: a page is drawn within a few frames.
+        updateCellsBatchingPeriod={0}
         scrollEventThrottle={16}
         onScroll={onScroll}
         onLayout={onLayout}
