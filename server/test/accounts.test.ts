@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import {
   addWorker,
   Client,
@@ -7,15 +7,10 @@ import {
   nextPhone,
   PASSWORD,
   signedIn,
-  startServer,
-  type TestServer,
+  serverForThisFile,
 } from './helpers.ts';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = serverForThisFile();
 
 const RECORD_KEYS = [
   'userId',

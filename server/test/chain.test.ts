@@ -1,24 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import type { DispatchRecord } from '../src/orders.ts';
 import {
   addOrder,
+  clearOrders,
   Client,
   envelopeCode,
   jpeg,
   signedIn,
-  startServer,
-  type TestServer,
+  serverForThisFile,
 } from './helpers.ts';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
-beforeEach(() => {
-  s.db.exec('DELETE FROM reports; DELETE FROM orders;');
-});
+const s = serverForThisFile();
+beforeEach(() => clearOrders(s));
 
 const doDispatch = (c: Client, id: number, status: number) =>
   c.post('dispatch/doDispatch', [

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import {
   addWorker,
   Client,
@@ -8,15 +8,10 @@ import {
   nextPhone,
   PASSWORD,
   signedIn,
-  startServer,
-  type TestServer,
+  serverForThisFile,
 } from './helpers.ts';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = serverForThisFile();
 
 const MINUTE = 60 * 1000;
 const c = (): Client => new Client(s.url);

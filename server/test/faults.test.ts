@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { ConfigError, loadConfig } from '../src/config.ts';
-import { Client, envelopeCode, nextPhone, startServer, type TestServer } from './helpers.ts';
+import { Client, envelopeCode, nextPhone, serverForThisFile, startServer } from './helpers.ts';
 
 describe('settings', () => {
   test('fault injection is refused outside test mode', () => {
@@ -23,11 +23,7 @@ describe('settings', () => {
 });
 
 describe('fault switch', () => {
-  let s: TestServer;
-  before(async () => {
-    s = await startServer({ faults: true });
-  });
-  after(() => s.close());
+  const s = serverForThisFile({ faults: true });
 
   const setFault = (rule: object) =>
     fetch(new URL('__faults', s.url), {

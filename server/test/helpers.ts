@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { configForDir, type ServerConfig } from '../src/config.ts';
 import type { Db } from '../src/db.ts';
@@ -46,6 +47,51 @@ export async function startServer(
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One server for the test file (or the suite it is called in): started before the first test
+ * and closed after the last; `setup` runs once it is up. The handle reads through to that
+ * server, so that a file can hold it at module scope and pass it to the helpers below.
+ * (Setup goes through here rather than a second `before`: Node 20 does not wait for one
+ * file-level `before` to finish before starting the next.)
+ */
+export function serverForThisFile(
+  overrides: Partial<ServerConfig> = {},
+  options: Omit<AppOptions, 'config' | 'now'> = {},
+  setup?: (s: TestServer) => void,
+): TestServer {
+  let current: TestServer | undefined;
+  const live = (): TestServer => {
+    if (!current) throw new Error('the server is not started');
+    return current;
+  };
+  before(async () => {
+    current = await startServer(overrides, options);
+    setup?.(current);
+  });
+  after(() => live().close());
+  return {
+    get url() {
+      return live().url;
+    },
+    get db() {
+      return live().db;
+    },
+    get push() {
+      return live().push;
+    },
+    get config() {
+      return live().config;
+    },
+    advance: (ms) => live().advance(ms),
+    close: () => live().close(),
+  };
+}
+
+/** Empties the order tables, for files whose tests each start from no orders. */
+export function clearOrders(s: TestServer): void {
+  s.db.exec('DELETE FROM reports; DELETE FROM orders;');
 }
 
 export type FormEntries = readonly (readonly [string, string | Blob, string?])[];

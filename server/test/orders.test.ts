@@ -1,23 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import type { DispatchRecord } from '../src/orders.ts';
 import {
   addOrder,
+  clearOrders,
   Client,
   envelopeCode,
   signedIn,
-  startServer,
-  type TestServer,
+  serverForThisFile,
 } from './helpers.ts';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
-beforeEach(() => {
-  s.db.exec('DELETE FROM reports; DELETE FROM orders;');
-});
+const s = serverForThisFile();
+beforeEach(() => clearOrders(s));
 
 type Page = { rows: DispatchRecord[]; total: number };
 const RECORD_KEYS = [

@@ -1,16 +1,12 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { ADMIN_HEADER } from '../src/admin.ts';
 import { notifyNewOrder, type PushGateway, type PushNotification } from '../src/push.ts';
-import { addOrder, envelopeCode, signedIn, startServer, type TestServer } from './helpers.ts';
+import { addOrder, envelopeCode, signedIn, serverForThisFile } from './helpers.ts';
 
 const ADMIN_TOKEN = randomBytes(32).toString('hex');
-let s: TestServer;
-before(async () => {
-  s = await startServer({}, { adminToken: ADMIN_TOKEN });
-});
-after(() => s.close());
+const s = serverForThisFile({}, { adminToken: ADMIN_TOKEN });
 
 const newId = (): string => randomBytes(12).toString('hex');
 

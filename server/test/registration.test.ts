@@ -1,19 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import {
-  Client,
-  envelopeCode,
-  lastCode,
-  nextPhone,
-  startServer,
-  type TestServer,
-} from './helpers.ts';
+import { describe, test } from 'node:test';
+import { Client, envelopeCode, lastCode, nextPhone, serverForThisFile } from './helpers.ts';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = serverForThisFile();
 
 describe('registration', () => {
   const form = (userName: string, password = 'abc12345'): [string, string][] => [

@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import net from 'node:net';
-import { after, before, describe, test } from 'node:test';
-import { Client, envelopeCode, jpeg, signedIn, startServer, type TestServer } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { Client, envelopeCode, jpeg, signedIn, serverForThisFile } from './helpers.ts';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-});
-after(() => s.close());
+const s = serverForThisFile();
 
 type UploadReply = { code: number; message: string; data?: string };
 

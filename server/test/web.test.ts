@@ -1,20 +1,17 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
-import { Client, envelopeCode, signedIn, startServer, type TestServer } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { Client, envelopeCode, serverForThisFile, signedIn, startServer } from './helpers.ts';
 
-let s: TestServer;
-before(async () => {
-  s = await startServer();
-  fs.mkdirSync(path.join(s.config.distDir, 'assets'), { recursive: true });
+const s = serverForThisFile({}, {}, ({ config }) => {
+  fs.mkdirSync(path.join(config.distDir, 'assets'), { recursive: true });
   fs.writeFileSync(
-    path.join(s.config.distDir, 'index.html'),
+    path.join(config.distDir, 'index.html'),
     '<!doctype html><title>brenquil</title>',
   );
-  fs.writeFileSync(path.join(s.config.distDir, 'assets', 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(config.distDir, 'assets', 'app.js'), 'console.log(1)');
 });
-after(() => s.close());
 
 const get = (p: string) => fetch(new URL(p, s.url), { redirect: 'manual' });
 
