@@ -3,11 +3,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openLogin, submitLogin } from './support/flows';
+import { openLogin, requestCode, seeLoginAlone, submitLogin } from './support/flows';
 import { chooseFiles, photo } from './support/photos';
 import { systemForThisFile } from './support/system';
 import {
-  goBack,
   loadedPictures,
   noOverlay,
   openTab,
@@ -32,10 +31,7 @@ test('registration: code from the outbox, form with both photos, then login', as
   await tap(page, '注册');
   await seeTitle(page, '账号注册');
 
-  await type(page, '手机号码', NEW_WORKER);
-  await tap(page, '获取验证码');
-  await seeToast(page, '验证码已发送');
-  await noOverlay(page);
+  await requestCode(page, NEW_WORKER);
   await type(page, '验证码', '000000x');
   await tap(page, '下一步');
   await seeToast(page, '验证码错误');
@@ -82,9 +78,7 @@ test('registration: code from the outbox, form with both photos, then login', as
   await noOverlay(page);
 
   // The login screen is now the only one: its chevron leads nowhere.
-  await seeTitle(page, '账号登录');
-  await goBack(page).catch(() => undefined);
-  await seeTitle(page, '账号登录');
+  await seeLoginAlone(page);
 
   await submitLogin(page, NEW_WORKER, 'secret-1');
   await seeToast(page, '登录成功');

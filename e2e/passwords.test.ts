@@ -2,20 +2,10 @@
 // that signs the worker out and ends at the login screen.
 import { test } from 'node:test';
 
-import { openLogin, signIn, submitLogin } from './support/flows';
+import { openLogin, requestCode, seeLoginAlone, signIn, submitLogin } from './support/flows';
 import { DEMO_PASSWORD, DEMO_PHONE } from './support/server';
 import { systemForThisFile } from './support/system';
-import {
-  goBack,
-  noOverlay,
-  openTab,
-  see,
-  seeTabs,
-  seeTitle,
-  seeToast,
-  tap,
-  type,
-} from './support/ui';
+import { noOverlay, openTab, see, seeTabs, seeTitle, seeToast, tap, type } from './support/ui';
 
 const system = systemForThisFile();
 
@@ -33,10 +23,7 @@ test('a forgotten password is reset by a texted code', async () => {
   await tap(page, '获取验证码');
   await seeToast(page, '用户名格式错误!');
 
-  await type(page, '手机号码', DEMO_PHONE);
-  await tap(page, '获取验证码');
-  await seeToast(page, '验证码已发送');
-  await noOverlay(page);
+  await requestCode(page, DEMO_PHONE);
   await tap(page, '提交');
   await seeToast(page, '验证码不能为空!');
 
@@ -79,9 +66,7 @@ test('a password change signs the worker out and leads to the login alone', asyn
   await app.screenshot('password-change');
   await tap(page, '提交');
   await seeToast(page, '密码修改成功，请重新登录');
-  await seeTitle(page, '账号登录');
-  await goBack(page).catch(() => undefined);
-  await seeTitle(page, '账号登录');
+  await seeLoginAlone(page);
 
   // Signed out on the server as well: a reload finds nobody.
   await page.reload();

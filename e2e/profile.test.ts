@@ -18,12 +18,11 @@ import {
   seeToast,
   shown,
   tap,
+  TILES,
   type,
 } from './support/ui';
 
 const system = systemForThisFile();
-
-const TILES = ['安装工单', '维护工单', '维修工单', '我的工单'];
 
 test('a profile edit with a new avatar shows on the mine tab', async () => {
   const app = await system.open();

@@ -12,12 +12,12 @@ import {
   seeTitle,
   seeToast,
   tap,
+  TILES,
   tile,
 } from './support/ui';
 
 const system = systemForThisFile();
 
-const TILES = ['安装工单', '维护工单', '维修工单', '我的工单'];
 const MINE_ROWS_TO_LOGIN = ['点击登录', '资料管理', '密码管理', '注销退出'];
 
 test('the mine tab while signed out: rows lead to the login, about and version work', async () => {

@@ -3,7 +3,18 @@ import type { Page } from 'playwright-core';
 
 import { chooseFiles, type PhotoFile } from './photos';
 import { DEMO_PASSWORD, DEMO_PHONE } from './server';
-import { noOverlay, openTab, see, seeTabs, seeTitle, shown, tap, type } from './ui';
+import {
+  goBack,
+  noOverlay,
+  openTab,
+  see,
+  seeTabs,
+  seeTitle,
+  seeToast,
+  shown,
+  tap,
+  type,
+} from './ui';
 
 /** From the tabs: the mine tab's header opens the login while signed out. */
 export async function openLogin(page: Page): Promise<void> {
@@ -18,6 +29,21 @@ export async function submitLogin(page: Page, phone: string, password: string): 
   await type(page, '手机号', phone);
   await type(page, '密码', password);
   await tap(page, '登录');
+}
+
+/** On a screen that texts a code: types the number, asks for the code and waits for the toast. */
+export async function requestCode(page: Page, phone: string): Promise<void> {
+  await type(page, '手机号码', phone);
+  await tap(page, '获取验证码');
+  await seeToast(page, '验证码已发送');
+  await noOverlay(page);
+}
+
+/** The login screen is the only one left: its header chevron leads nowhere. */
+export async function seeLoginAlone(page: Page): Promise<void> {
+  await seeTitle(page, '账号登录');
+  await goBack(page).catch(() => undefined);
+  await seeTitle(page, '账号登录');
 }
 
 /** Signs in from the tabs and waits until the tabs are back with the worker known. */

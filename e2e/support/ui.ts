@@ -89,6 +89,9 @@ export async function loadedPictures(page: Page, count: number): Promise<void> {
   );
 }
 
+/** The work-order tab's tiles, in their order on the screen. */
+export const TILES = ['安装工单', '维护工单', '维修工单', '我的工单'];
+
 /** A tile of the work-order tab, by its title. */
 export function tile(page: Page, title: string): Locator {
   return page.getByRole('button').filter({ has: page.getByText(title, { exact: true }) });
