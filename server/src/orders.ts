@@ -18,16 +18,7 @@ export interface DispatchRecord {
   category: Category;
 }
 
-export interface NewOrder {
-  category: Category;
-  customerUserName: string;
-  cellphone: string;
-  dispatchStartTimeStr: string;
-  dispatchEndTimeStr: string;
-  equipmentName: string;
-  number: number;
-  emodelPlace: string;
-  description: string;
+export interface NewOrder extends Omit<DispatchRecord, 'dispatchId' | 'dispatchStatus'> {
   /** Defaults to 1 (new); seeding and tests may place an order further along. */
   dispatchStatus?: Status;
   workerId?: number | null;
