@@ -13,8 +13,9 @@ import path from 'node:path';
 import { buildApp } from '../server/src/app.ts';
 import { configForDir } from '../server/src/config.ts';
 import { openDb } from '../server/src/db.ts';
-import type { Category, Status } from '../server/src/orders.ts';
+import { orderInserter, type Category, type Status } from '../server/src/orders.ts';
 import { hashPassword } from '../server/src/passwords.ts';
+import { PROFILE_DEFAULTS } from '../server/src/profile.ts';
 import { sampleOrder } from '../server/src/seed.ts';
 import { createWorker } from '../server/src/workers.ts';
 
@@ -27,33 +28,11 @@ const PASSWORD = 'bench-password';
 async function seed(dir: string): Promise<void> {
   const { db } = openDb(configForDir(dir).dbFile);
   const hash = await hashPassword(PASSWORD);
-  const profile = {
-    realName: '压测',
-    imageUrl: '',
-    electricianCertUrl: '',
-    cellphone: '',
-    email: '',
-    userIdCard: '',
-    age: '30',
-    sex: '1',
-    level: '1',
-    emergencyContactP: '',
-    emergencyContactN: '',
-    isElectrician: '1',
-    isElecOper: '1',
-    isRepairDevice: '1',
-    isKnowDra: '1',
-    isOperKnow: '1',
-    address: '',
-  };
+  const profile = { ...PROFILE_DEFAULTS, realName: '压测', age: '30' };
   for (let w = 0; w < WORKERS; w++) {
     createWorker(db, `1380000${String(w).padStart(4, '0')}`, hash, profile, Date.now());
   }
-  const insert = db.prepare(
-    `INSERT INTO orders (category, dispatchStatus, workerId, customerUserName, cellphone,
-      dispatchStartTimeStr, dispatchEndTimeStr, equipmentName, number, emodelPlace, description,
-      createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const insert = orderInserter(db);
   const now = Date.now();
   db.transaction(() => {
     for (let i = 0; i < ORDERS; i++) {
@@ -61,21 +40,8 @@ async function seed(dir: string): Promise<void> {
       // One order in ten is still new; the rest are spread over the workers and later statuses.
       const spread = Math.imul(i, 2654435761) >>> 0;
       const status = (i % 10 === 0 ? 1 : 2 + (spread % 4)) as Status;
-      const o = sampleOrder(category, i, now);
-      insert.run(
-        category,
-        status,
-        status === 1 ? null : 1 + ((spread >>> 8) % WORKERS),
-        o.customerUserName,
-        o.cellphone,
-        o.dispatchStartTimeStr,
-        o.dispatchEndTimeStr,
-        o.equipmentName,
-        o.number,
-        o.emodelPlace,
-        o.description,
-        now,
-      );
+      const workerId = status === 1 ? null : 1 + ((spread >>> 8) % WORKERS);
+      insert({ ...sampleOrder(category, i, now), dispatchStatus: status, workerId }, now);
     }
   })();
   db.pragma('optimize');

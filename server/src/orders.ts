@@ -49,17 +49,21 @@ function orderBy(q: PageQuery): string {
     : `ORDER BY dispatchId ${q.order}`;
 }
 
-export function createOrder(db: Db, o: NewOrder, now: number = Date.now()): DispatchRecord {
-  const status = o.dispatchStatus ?? 1;
-  const workerId = status === 1 ? null : (o.workerId ?? null);
-  if (status !== 1 && workerId === null) throw new Error('an accepted order needs its worker');
-  const info = db
-    .prepare(
-      `INSERT INTO orders (category, dispatchStatus, workerId, customerUserName, cellphone,
-        dispatchStartTimeStr, dispatchEndTimeStr, equipmentName, number, emodelPlace, description,
-        createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+/**
+ * Inserts orders on one prepared statement, for callers that add many (the bench seeds
+ * 100,000); each call gives the new dispatchId.
+ */
+export function orderInserter(db: Db): (o: NewOrder, now?: number) => number {
+  const insert = db.prepare(
+    `INSERT INTO orders (category, dispatchStatus, workerId, customerUserName, cellphone,
+      dispatchStartTimeStr, dispatchEndTimeStr, equipmentName, number, emodelPlace, description,
+      createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  return (o, now = Date.now()) => {
+    const status = o.dispatchStatus ?? 1;
+    const workerId = status === 1 ? null : (o.workerId ?? null);
+    if (status !== 1 && workerId === null) throw new Error('an accepted order needs its worker');
+    const info = insert.run(
       o.category,
       status,
       workerId,
@@ -73,7 +77,12 @@ export function createOrder(db: Db, o: NewOrder, now: number = Date.now()): Disp
       o.description,
       now,
     );
-  return orderById(db, Number(info.lastInsertRowid)) as DispatchRecord;
+    return Number(info.lastInsertRowid);
+  };
+}
+
+export function createOrder(db: Db, o: NewOrder, now: number = Date.now()): DispatchRecord {
+  return orderById(db, orderInserter(db)(o, now)) as DispatchRecord;
 }
 
 export function orderById(db: Db, dispatchId: number): DispatchRecord | undefined {

@@ -12,7 +12,8 @@ const REQUIRED: readonly (readonly [keyof Profile, string])[] = [
   ['age', '年龄必须填写'],
 ];
 
-const DEFAULTS: Profile = {
+/** What the registration form starts with; the bench's workers take it too. */
+export const PROFILE_DEFAULTS: Profile = {
   realName: '',
   imageUrl: '',
   electricianCertUrl: '',
@@ -48,7 +49,7 @@ export function profileFromFields(f: Fields, refusalCode: number): Partial<Profi
 
 /** A complete profile for a new worker: missing members take the form's defaults. */
 export function newProfile(f: Fields, refusalCode: number): Profile {
-  const profile: Profile = { ...DEFAULTS, ...profileFromFields(f, refusalCode) };
+  const profile: Profile = { ...PROFILE_DEFAULTS, ...profileFromFields(f, refusalCode) };
   for (const [name, message] of REQUIRED) {
     if (profile[name] === '') throw new Refusal(refusalCode, message);
   }
