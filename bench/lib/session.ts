@@ -5,17 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-const PROBE = fs.readFileSync(path.join(__dirname, 'probe.browser.js'), 'utf8');
+import { PHONE_WINDOW } from '../../e2e/support/browser';
 
-/** The same phone-sized window the browser tests use. */
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-} as const;
+const PROBE = fs.readFileSync(path.join(__dirname, 'probe.browser.js'), 'utf8');
 
 export interface ProbeConfig {
   /** Start-up is drawn when the elements of `selector` carry exactly `texts`, in order. */
@@ -66,7 +58,8 @@ export class MeasuredPage {
     url: string,
     options: { probe: ProbeConfig; cookie?: Cookie; cpuSlowdown?: number },
   ): Promise<MeasuredPage> {
-    const context = await browser.newContext(PHONE);
+    // The same phone-sized window the browser tests use.
+    const context = await browser.newContext(PHONE_WINDOW);
     if (options.cookie) {
       const { hostname } = new URL(url);
       const cookie = { ...options.cookie, domain: hostname, path: '/', httpOnly: true };

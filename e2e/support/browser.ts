@@ -44,6 +44,16 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: ARGS });
 }
 
+/** A phone-sized window in the app's locale and time zone; the benchmarks use it too. */
+export const PHONE_WINDOW = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const;
+
 /** Console lines the browser itself writes for a refused or cut request: expected in fault runs. */
 const NETWORK_NOISE = /Failed to load resource|net::ERR_|ERR_EMPTY_RESPONSE/;
 
@@ -67,14 +77,7 @@ export class AppPage {
 
   /** A fresh browser profile (no cookies, empty local storage) at the app's address. */
   static async open(browser: Browser, appUrl: string): Promise<AppPage> {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
+    const context = await browser.newContext(PHONE_WINDOW);
     const app = new AppPage(context, await context.newPage());
     await app.page.goto(appUrl);
     return app;
