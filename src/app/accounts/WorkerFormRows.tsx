@@ -1,4 +1,4 @@
-import { Feather } from '../widgets/icons';
+import { Feather, type FeatherName } from '../widgets/icons';
 import { Picker } from '@react-native-picker/picker';
 import {
   Image,
@@ -10,7 +10,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { InputRow, type FeatherName } from '../widgets/InputRow';
+import { InputRow } from '../widgets/InputRow';
 import type { CodeOption } from './workerCodes';
 
 // The rows of the two worker forms (registration and profile editing).

@@ -1,11 +1,7 @@
-import { Entypo, MaterialIcons } from '../widgets/icons';
-import type { ComponentProps } from 'react';
+import { Entypo, MaterialIcons, type EntypoName, type MaterialName } from '../widgets/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT } from '../widgets/RoundButton';
-
-type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
-type EntypoName = ComponentProps<typeof Entypo>['name'];
 
 /** A row's glyph: the names come from two icon sets. */
 export type MenuGlyph =

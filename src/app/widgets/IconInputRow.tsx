@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ServerAccess } from '../core/ServerAccess';
-import { InputRow, type FeatherName } from './InputRow';
+import type { FeatherName } from './icons';
+import { InputRow } from './InputRow';
 
 export interface IconInputRowProps {
   iconName: FeatherName;

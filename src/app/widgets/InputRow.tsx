@@ -1,8 +1,6 @@
-import { Feather } from './icons';
-import type { ComponentProps, ReactNode } from 'react';
+import { Feather, type FeatherName } from './icons';
+import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
-
-export type FeatherName = ComponentProps<typeof Feather>['name'];
 
 export interface InputRowProps {
   placeholder: string;

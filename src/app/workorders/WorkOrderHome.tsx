@@ -1,4 +1,4 @@
-import { Feather } from '../widgets/icons';
+import { Feather, type FeatherName } from '../widgets/icons';
 import { useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
@@ -20,8 +20,6 @@ const BANNERS = [
   require('../image/banner2.jpg'),
   require('../image/about_logo.png'),
 ];
-
-type FeatherName = keyof typeof Feather.glyphMap;
 
 const TILES: readonly { kind: DispatchKind; icon: FeatherName }[] = [
   { kind: DispatchCategory.INSTALL, icon: 'download' },
