@@ -27,26 +27,19 @@ export interface ProfileForm {
 
 export type ProfileField = keyof ProfileForm;
 
-/** A free-text field of the record; a missing or null one shows as empty. */
-function plainText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** The form as it opens: a copy of the stored record, with coded fields turned into text. */
+/** The form as it opens: a copy of the stored record, every field turned into text. */
 export function profileFormFrom(user: WorkerRecord): ProfileForm {
   return {
-    realName: plainText(user.realName),
-    cellphone: plainText(user.cellphone),
-    email: plainText(user.email),
-    userName: plainText(user.userName),
-    userIdCard: plainText(user.userIdCard),
-    address: plainText(user.address),
-    emergencyContactP: plainText(user.emergencyContactP),
-    emergencyContactN: plainText(user.emergencyContactN),
-    electricianCertUrl: plainText(user.electricianCertUrl),
-    imageUrl: plainText(user.imageUrl),
+    realName: codeText(user.realName),
+    cellphone: codeText(user.cellphone),
+    email: codeText(user.email),
+    userName: codeText(user.userName),
+    userIdCard: codeText(user.userIdCard),
+    address: codeText(user.address),
+    emergencyContactP: codeText(user.emergencyContactP),
+    emergencyContactN: codeText(user.emergencyContactN),
+    electricianCertUrl: codeText(user.electricianCertUrl),
+    imageUrl: codeText(user.imageUrl),
     sex: codeText(user.sex),
     userNo: codeText(user.userNo),
     age: codeText(user.age),
@@ -65,14 +58,14 @@ export function profileFormFrom(user: WorkerRecord): ProfileForm {
  */
 export function profileSaveFields(stored: WorkerRecord, form: ProfileForm): FormFields {
   return [
-    ['userId', plainText(stored.userId)],
+    ['userId', codeText(stored.userId)],
     ['userCategory', 1],
     ['realName', form.realName],
-    ['password', plainText(stored.password)],
+    ['password', codeText(stored.password)],
     ['sex', form.sex],
     ['cellphone', form.cellphone],
     ['email', form.email],
-    ['userName', plainText(stored.userName)],
+    ['userName', codeText(stored.userName)],
     ['userIdCard', form.userIdCard],
     ['userNo', codeText(stored.userNo)],
     ['age', form.age],

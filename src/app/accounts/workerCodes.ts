@@ -32,8 +32,9 @@ export const YES_NO_FIELDS: readonly (readonly [field: YesNoField, label: string
 ];
 
 /**
- * The text form of a coded field. Replies may carry codes as numbers; a missing or null
- * field (or anything that is no code) becomes the empty text, so the form still opens.
+ * The text form of a record field, coded or free text. Replies may carry codes as numbers; a
+ * missing or null field (or anything that is no text or number) becomes the empty text, so
+ * the form still opens.
  */
 export function codeText(value: WorkerRecord[string]): string {
   if (typeof value === 'string') return value;
