@@ -45,13 +45,12 @@ export function CategoryListScreen({ route, navigation }: ScreenProps<ListRoute>
   const stack = useMemo(() => wrapNavigation(navigation), [navigation]);
   const published = useCallback(() => store.getState().dispatchDataSource.dataList ?? [], [store]);
   const [rows, setRows] = useState<readonly DispatchRecord[]>(published);
-  const [spinner, setSpinner] = useState(false);
   // The page counter: the number of the next page to ask for.
   const offset = useRef(1);
   const refreshFlag = useRef(true);
   // Each pull starts a new round; a page asked for in an earlier round is not shown.
   const round = useRef(0);
-  const { mounted, after } = useScreenLife(null);
+  const { mounted, after, spinner, setSpinner } = useScreenLife(null);
 
   useEffect(() => {
     const stopListening = onLeft(() => setRows(published()));
@@ -79,7 +78,7 @@ export function CategoryListScreen({ route, navigation }: ScreenProps<ListRoute>
     }
     if (!records) {
       // Also after an error status, which has already closed the list.
-      if (mounted.current) setSpinner(false);
+      setSpinner(false);
       toastShort(values.failureText);
       return;
     }
@@ -99,7 +98,7 @@ export function CategoryListScreen({ route, navigation }: ScreenProps<ListRoute>
       toastShort('没有更多数据了!');
     }
     offset.current += 1;
-  }, [values, dispatch, published, mounted]);
+  }, [values, dispatch, published, mounted, setSpinner]);
 
   const onPullRelease = useCallback(
     (resolve: () => void) => {

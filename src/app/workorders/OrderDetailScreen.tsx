@@ -66,8 +66,7 @@ export function OrderDetailScreen({ route }: ScreenProps<CategoryDetailRoute>) {
   const values = DETAIL_VALUES[route.name];
   const dispatch = useAppDispatch();
   const [record, setRecord] = useState<DispatchRecord>(route.params.data);
-  const [spinner, setSpinner] = useState(false);
-  const { mounted } = useScreenLife(null);
+  const { mounted, spinner, setSpinner } = useScreenLife(null);
 
   const doDispatch = async () => {
     const id = record.dispatchId;
@@ -76,7 +75,7 @@ export function OrderDetailScreen({ route }: ScreenProps<CategoryDetailRoute>) {
       ['dispatchId', id],
       ['status', '2'],
     ]);
-    if (mounted.current) setSpinner(false);
+    setSpinner(false);
     if (outcome.kind === 'empty') {
       toastShort('接单失败!');
       return;

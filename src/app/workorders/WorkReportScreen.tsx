@@ -27,15 +27,18 @@ export function WorkReportScreen({ route }: ScreenProps<ReportRoute>) {
   // Uploads and the submission each hold the overlay: a late upload must not lift it while
   // the submission waits (the first upload reply lifts it for the other uploads).
   const [uploading, setUploading] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const spinner = uploading || submitting;
   const { avatarSource, addOnClicked, deleteLoadedImage } = useReportPhotos(setUploading);
   // The confirmation may stay open while an upload finishes: submit what is held then.
-  const { mounted, latest } = useScreenLife({
+  const {
+    latest,
+    spinner: submitting,
+    setSpinner: setSubmitting,
+  } = useScreenLife({
     avatarSource,
     description,
     dispatchId: order.dispatchId,
   });
+  const spinner = uploading || submitting;
 
   const submit = useCallback(() => {
     const { dispatchId, avatarSource: photos, description: remark } = latest.current;
@@ -47,11 +50,9 @@ export function WorkReportScreen({ route }: ScreenProps<ReportRoute>) {
       dispatchId,
       photos,
       description: remark,
-      hideOverlay: () => {
-        if (mounted.current) setSubmitting(false);
-      },
+      hideOverlay: () => setSubmitting(false),
     });
-  }, [dispatch, step, latest, mounted]);
+  }, [dispatch, step, latest, setSubmitting]);
 
   const confrim = () =>
     showDialog({
