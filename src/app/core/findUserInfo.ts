@@ -10,8 +10,7 @@ const SIGNED_IN = 10205;
 /** The start-up probe: asks the server who is signed in, with the login cookies alone. */
 export async function findUserInfo(dispatch: (action: AppAction) => unknown): Promise<void> {
   const outcome = await ServerAccess.post('worker/findCurrentWorker');
-  if (outcome.kind === 'empty') return;
-  if (outcome.kind === 'failure') return;
+  if (outcome.kind !== 'value') return;
   const reply = readEnvelope(outcome.value);
   if (!reply) {
     log('probe reply is no envelope');

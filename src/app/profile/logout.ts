@@ -1,5 +1,5 @@
-import type { WorkerRecord } from '../accounts/WorkerRecord';
-import { readEnvelope } from '../core/replies';
+import { EMPTY_WORKER, type WorkerRecord } from '../accounts/WorkerRecord';
+import { envelopeOf } from '../core/replies';
 import { ServerAccess } from '../core/ServerAccess';
 import {
   resetDispatchDataCount,
@@ -21,15 +21,14 @@ type Dispatch = (action: AppAction) => unknown;
  */
 export async function destroyToken(userName: string, dispatch: Dispatch): Promise<void> {
   const outcome = await ServerAccess.post('logout', [['userName', userName]]);
-  if (outcome.kind !== 'value') return;
-  const reply = readEnvelope(outcome.value);
+  const reply = envelopeOf(outcome);
   if (!reply) return;
   if (reply.message) toastShort(reply.message);
   if (reply.code !== LOGGED_OUT) return;
   // Counts and lists go first, so the tabs rebuilt by the reset open empty and signed out.
   dispatch(resetDispatchDataCount());
   dispatch(resetDispatchDataSource());
-  dispatch(updateCurrentUserInfo({}));
+  dispatch(updateCurrentUserInfo(EMPTY_WORKER));
   ServerAccess.navigation_?.resetToHome();
 }
 

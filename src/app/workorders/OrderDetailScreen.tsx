@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useScreenLife } from '../core/useScreenLife';
 import { emitLeft } from '../core/events';
 import { log } from '../core/log';
-import { readEnvelope } from '../core/replies';
+import { envelopeOf } from '../core/replies';
 import type { ScreenProps } from '../core/routes';
 import { ServerAccess } from '../core/ServerAccess';
 import {
@@ -80,7 +80,7 @@ export function OrderDetailScreen({ route }: ScreenProps<CategoryDetailRoute>) {
       toastShort('接单失败!');
       return;
     }
-    const reply = outcome.kind === 'value' ? readEnvelope(outcome.value) : null;
+    const reply = envelopeOf(outcome);
     if (!reply) {
       if (outcome.kind === 'value') log('doDispatch reply is no envelope');
       return;

@@ -1,6 +1,6 @@
 import { emitLeft } from '../core/events';
 import { log } from '../core/log';
-import { readEnvelope } from '../core/replies';
+import { envelopeOf, readEnvelope } from '../core/replies';
 import type { FormFields } from '../core/ServerAccess';
 import { ServerAccess } from '../core/ServerAccess';
 import { updateDispatchDataInfo, updateMyDispatchDataStatus } from '../core/store';
@@ -71,7 +71,7 @@ async function doDispatch(submission: ReportSubmission): Promise<void> {
     hideOverlay();
     return;
   }
-  const moved = move.kind === 'value' ? readEnvelope(move.value) : null;
+  const moved = envelopeOf(move);
   if (moved) toastShort(moved.message);
   else if (move.kind === 'value') log('doDispatch reply is no envelope');
   hideOverlay();
