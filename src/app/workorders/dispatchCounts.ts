@@ -9,7 +9,7 @@ import {
   getMyDispatchDataCount,
   type AppAction,
 } from '../core/store';
-import type { DispatchId } from './DispatchRecord';
+import { DispatchCategory, type DispatchCategoryEntry, type DispatchId } from './DispatchRecord';
 
 export type Dispatch = (action: AppAction) => unknown;
 
@@ -31,38 +31,37 @@ async function loadCount(
   for (const record of records) dispatch(add(record.dispatchId));
 }
 
-export const loadDispatchInstallCount = (dispatch: Dispatch): Promise<void> =>
-  loadCount(
-    dispatch,
-    [
-      ['category', '1'],
-      ['status', '1'],
-    ],
-    getDispatchInstallDataCount,
-  );
+/** The count of a category's new orders. */
+function categoryCount(
+  category: DispatchCategoryEntry,
+  add: (id: DispatchId) => AppAction,
+): (dispatch: Dispatch) => Promise<void> {
+  return (dispatch) =>
+    loadCount(
+      dispatch,
+      [
+        ['category', category.field],
+        ['status', '1'],
+      ],
+      add,
+    );
+}
 
-export const loadDispatchUpkeepCount = (dispatch: Dispatch): Promise<void> =>
-  loadCount(
-    dispatch,
-    [
-      ['category', '2'],
-      ['status', '1'],
-    ],
-    getDispatchUpkeepDataCount,
-  );
+export const loadDispatchInstallCount = categoryCount(
+  DispatchCategory.INSTALL,
+  getDispatchInstallDataCount,
+);
+export const loadDispatchUpkeepCount = categoryCount(
+  DispatchCategory.UPKEEP,
+  getDispatchUpkeepDataCount,
+);
+export const loadDispatchRepairCount = categoryCount(
+  DispatchCategory.REPAIR,
+  getDispatchRepairDataCount,
+);
 
 export const loadDispatchMyCount = (dispatch: Dispatch): Promise<void> =>
   loadCount(dispatch, [['status', '2']], getMyDispatchDataCount);
-
-export const loadDispatchRepairCount = (dispatch: Dispatch): Promise<void> =>
-  loadCount(
-    dispatch,
-    [
-      ['category', '3'],
-      ['status', '1'],
-    ],
-    getDispatchRepairDataCount,
-  );
 
 /** Starts all four loads without waiting for any reply; resolves when all have settled. */
 export function refreshDispatchCount(dispatch: Dispatch): Promise<void> {
