@@ -1,3 +1,5 @@
+import type { CountField } from '../core/store';
+
 /**
  * A work order as the server sends it. The client reads the members below, keeps the record
  * whole (members it does not read included) and never edits it.
@@ -76,14 +78,12 @@ export function hasStatus(record: { dispatchStatus?: unknown }, expected: number
 export type ListRoute = 'Install' | 'Upkeep' | 'Repair' | 'MyDispatchInfo';
 export type CategoryDetailRoute =
   'DispatchInstallDetail' | 'DispatchUpkeepDetail' | 'DispatchRepairDetail';
-export type CountFieldName =
-  'installDataCount' | 'upkeepDataCount' | 'repairDataCount' | 'myDataCount';
 
 export interface DispatchKind {
   title: string;
   listRoute: ListRoute;
   detailRoute: CategoryDetailRoute | 'MyDispatchInfoDetail';
-  countField: CountFieldName;
+  countField: CountField;
 }
 
 export interface DispatchCategoryEntry extends DispatchKind {
