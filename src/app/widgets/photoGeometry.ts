@@ -9,8 +9,6 @@ export const CROP_QUALITY = 0.9;
 export const MULTIPLE_LONG_SIDE = 2048;
 export const MULTIPLE_QUALITY = 0.85;
 export const MULTIPLE_MAX_COUNT = 5;
-/** What the app asks of the picker; whatever number comes back is handled. */
-export const MULTIPLE_MIN_COUNT = 3;
 
 export interface Rect {
   originX: number;
