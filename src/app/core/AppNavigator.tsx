@@ -22,7 +22,7 @@ const ZERO_HEADER = () => <View style={styles.zeroHeader} />;
 function optionsFor(route: RouteName): StackNavigationOptions {
   if (route === 'HomeScreen') return { headerShown: false };
   if (route === 'Login' || route === 'AppIntroInfo') return { header: ZERO_HEADER };
-  const title = routeTitles[route] ?? null;
+  const title = routeTitles[route];
   return title === null ? {} : { title };
 }
 

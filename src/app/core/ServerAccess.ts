@@ -39,7 +39,7 @@ class ServerAccessImpl {
     this.navigation_ = wrapNavigation(navigation);
   }
 
-  /** Sets an already wrapped navigator (tests and the app's own root). */
+  /** Sets an already wrapped navigator, or none (tests). */
   setStackNavigation(navigation: StackNavigation | null): void {
     this.navigation_ = navigation;
   }
