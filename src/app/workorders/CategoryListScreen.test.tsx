@@ -8,6 +8,7 @@ import { createAppStore, updateDispatchInstallDataStatus } from '../core/store';
 import { currentToastText, hideToast } from '../widgets/toast';
 import { renderRoutes } from '../../test/renderRoutes';
 import { ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
+import { overlayGone } from '../../test/serverPerTest';
 import { CategoryListScreen } from './CategoryListScreen';
 import type { DispatchRecord, ListRoute } from './DispatchRecord';
 
@@ -66,8 +67,6 @@ describe('CategoryListScreen', () => {
 
   const offsets = (route: ListRoute) =>
     server.to(PAGE_PATH[route]).map((r) => r.fields.find(([name]) => name === 'offset')?.[1]);
-  const overlayGone = () =>
-    waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
 
   /** The worker scrolls to the end of what the list holds now. */
   function scrollToEnd(rows: number) {
