@@ -1,6 +1,7 @@
 import { Feather } from '../widgets/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ACCENT } from '../widgets/RoundButton';
 import { fieldText, hasStatus, statusText, type DispatchRecord } from './DispatchRecord';
 
 export interface DispatchRowProps {
@@ -17,7 +18,7 @@ export function DispatchRow({ record, dotStatus, onPress, onArrowPress }: Dispat
   return (
     <Pressable accessibilityRole="button" onPress={() => onPress(record)} style={styles.row}>
       <View style={styles.bell}>
-        <Feather name="bell" size={24} color="#119DFF" />
+        <Feather name="bell" size={24} color={ACCENT} />
         {hasStatus(record, dotStatus) ? <View style={styles.dot} testID="red-dot" /> : null}
       </View>
       <View style={styles.lines}>

@@ -1,6 +1,7 @@
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../core/log';
+import { ACCENT } from '../widgets/RoundButton';
 import { fieldText, statusText, type DispatchRecord } from './DispatchRecord';
 
 function callCustomer(number: string): void {
@@ -64,5 +65,5 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 15, color: '#333' },
   value: { flex: 1, fontSize: 15, color: '#555' },
-  phone: { color: '#119DFF' },
+  phone: { color: ACCENT },
 });

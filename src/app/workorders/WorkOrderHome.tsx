@@ -10,6 +10,7 @@ import { wrapNavigation } from '../core/StackNavigation';
 import { useAppDispatch, useAppSelector, type AppState } from '../core/store';
 import { Carousel } from '../widgets/Carousel';
 import { CountBadge } from '../widgets/CountBadge';
+import { ACCENT } from '../widgets/RoundButton';
 import { DispatchCategory, MY_DISPATCH, type DispatchKind } from './DispatchRecord';
 import { refreshDispatchCount } from './dispatchCounts';
 import { joinPush, knownUserId } from './joinPush';
@@ -67,7 +68,7 @@ export function WorkOrderHome({ navigation }: { navigation: Navigator }) {
           onPress={() => open(kind)}
           style={styles.tile}
         >
-          <Feather name={icon} size={22} color="#119DFF" />
+          <Feather name={icon} size={22} color={ACCENT} />
           <Text style={styles.title}>{kind.title}</Text>
           <View style={styles.end}>
             <CountBadge count={counts[kind.countField]} />
