@@ -1,4 +1,5 @@
 import { log } from '../core/log';
+import { readRecord } from '../core/replies';
 import {
   categoryOf,
   isDispatchRecord,
@@ -31,11 +32,11 @@ function parseJson(text: unknown, what: string): unknown {
  */
 export function readOpenedNotification(extras: unknown): OpenedOrder | null {
   const outer = parseJson(extras, 'extras');
-  if (typeof outer !== 'object' || outer === null || Array.isArray(outer)) {
+  const members = readRecord(outer);
+  if (!members) {
     if (outer !== undefined) log('opened notification: extras is no object');
     return null;
   }
-  const members = outer as Record<string, unknown>;
   const category = categoryOf(members.category);
   if (!category) {
     log('opened notification: no known category', members.category);
