@@ -32,7 +32,7 @@ const COUNT_REMOVE: Partial<Record<AppAction['type'], ListName>> = {
   [T.UPDATE_MY_DISPATCH_DATA_COUNT]: 'my',
 };
 
-export const COUNT_FIELD: Record<ListName, CountField> = {
+const COUNT_FIELD: Record<ListName, CountField> = {
   install: 'installDataCount',
   repair: 'repairDataCount',
   upkeep: 'upkeepDataCount',
