@@ -38,7 +38,8 @@ function Form({
 async function pickFromGallery(row: string) {
   fireEvent.press(screen.getByText(row));
   fireEvent.press(await screen.findByText('图库'));
-  await waitFor(() => expect(screen.queryByText('请选择照片')).toBeNull());
+  // The sheet slides out in real time; a loaded machine needs more than waitFor's default second.
+  await waitFor(() => expect(screen.queryByText('请选择照片')).toBeNull(), { timeout: 5000 });
 }
 
 /** An upload whose answers the test releases one by one. */
@@ -46,7 +47,8 @@ function heldUploads() {
   const waiting = new Map<string, (result: UploadResult | null) => void>();
   const upload: PhotoUpload = (photo: PickedPhoto) =>
     new Promise((resolve) => waiting.set(photo.path, resolve));
-  const started = (path: string) => waitFor(() => expect(waiting.has(path)).toBe(true));
+  const started = (path: string) =>
+    waitFor(() => expect(waiting.has(path)).toBe(true), { timeout: 5000 });
   const answer = async (path: string, url: string | null) => {
     await started(path);
     await act(async () => waiting.get(path)?.(url ? { url, token: null } : null));
