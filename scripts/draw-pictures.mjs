@@ -1,4 +1,4 @@
-// Draws every picture that the app's screens show, into src/app/image/.
+// Draws every picture that the app's screens show, into src/image/.
 // Run with `npm run pictures`; the output is the same on every run.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -8,7 +8,7 @@ import { aboutBanner, banner1, banner2, personalBackground } from './pictures/ba
 import { aboutLogo, addTile, deleteBadge, dashedFrame, profileDefault } from './pictures/icons.mjs';
 import { page1, page2, page3, page4 } from './pictures/intro.mjs';
 
-const imageDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'app', 'image');
+const imageDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'image');
 
 const pictures = [
   ['my/personal_bkg2.jpg', personalBackground],

@@ -5,12 +5,12 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { routeTitles, type RootStackParamList, type RouteName } from '../app/core/routes';
-import { ServerAccess } from '../app/core/ServerAccess';
-import { wrapNavigation } from '../app/core/StackNavigation';
-import { createAppStore, type AppStore } from '../app/core/store';
-import { DialogHost } from '../app/widgets/DialogHost';
-import { ToastHost } from '../app/widgets/toast';
+import { routeTitles, type RootStackParamList, type RouteName } from '../core/routes';
+import { ServerAccess } from '../core/ServerAccess';
+import { wrapNavigation } from '../core/StackNavigation';
+import { createAppStore, type AppStore } from '../core/store';
+import { DialogHost } from '../widgets/DialogHost';
+import { ToastHost } from '../widgets/toast';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { ServerAccess } from '../app/core/ServerAccess';
-import { hideToast } from '../app/widgets/toast';
+import { ServerAccess } from '../core/ServerAccess';
+import { hideToast } from '../widgets/toast';
 import { ScriptedServer } from './scriptedServer';
 
 /**

@@ -1,4 +1,4 @@
-import { setLogPrinting } from '../app/core/log';
+import { setLogPrinting } from '../core/log';
 
 // Tests read the log through recentLog(); printing it would only bury the report.
 setLogPrinting(false);
@@ -19,7 +19,7 @@ Object.defineProperty(globalThis, 'fetch', {
 // Phones read a picked photo from its { uri, name, type } part; the test runtime's FormData
 // needs the bytes. A picked file that exists on disk is sent as it is, anything else as a
 // minimal JPEG, so the server sees a real file part named `file`.
-jest.mock('../app/core/photoPart', () => ({
+jest.mock('../core/photoPart', () => ({
   appendPhotoPart: async (form: FormData, photo: { path: string; uri: string }) => {
     const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
     const local = photo.uri.replace(/^file:\/\//, '');

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { renderRoutes } from '../../test/renderRoutes';
+import { renderRoutes } from '../test/renderRoutes';
 import { IconInputRow } from './IconInputRow';
 
 function Row() {

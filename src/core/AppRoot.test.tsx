@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { ScriptedServer } from '../../test/scriptedServer';
+import { ScriptedServer } from '../test/scriptedServer';
 import AppRoot from './AppRoot';
 import { ServerAccess } from './ServerAccess';
 

@@ -6,7 +6,7 @@ import {
   resetDispatchDataCount,
   updateDispatchInstallDataCount,
 } from '../core/store';
-import { ScriptedServer } from '../../test/scriptedServer';
+import { ScriptedServer } from '../test/scriptedServer';
 import { loadDispatchInstallCount, refreshDispatchCount } from './dispatchCounts';
 
 const COUNT_PATH = 'dispatch/getCountByStatusAndCategory';

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
-import { renderRoutes } from '../../test/renderRoutes';
-import { serverPerTest } from '../../test/serverPerTest';
+import { ScriptedServer, type ScriptedReply } from '../test/scriptedServer';
+import { renderRoutes } from '../test/renderRoutes';
+import { serverPerTest } from '../test/serverPerTest';
 import { LocalStore } from '../core/LocalStore';
 import type { PickedPhoto } from '../core/PickedPhoto';
 import { ServerAccess } from '../core/ServerAccess';

@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createAppStore, getDispatchInstallDataCount, updateCurrentUserInfo } from '../core/store';
 import { currentToastText } from '../widgets/toast';
-import { renderRoutes } from '../../test/renderRoutes';
-import { overlayGone, serverPerTest } from '../../test/serverPerTest';
-import { type ScriptedReply } from '../../test/scriptedServer';
+import { renderRoutes } from '../test/renderRoutes';
+import { overlayGone, serverPerTest } from '../test/serverPerTest';
+import { type ScriptedReply } from '../test/scriptedServer';
 import { UpdatePassWord } from './UpdatePassWord';
 
 const server = serverPerTest();

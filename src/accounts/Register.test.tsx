@@ -3,9 +3,9 @@ import { Text } from 'react-native';
 
 import type { ScreenProps } from '../core/routes';
 import { currentToastText } from '../widgets/toast';
-import { renderRoutes } from '../../test/renderRoutes';
-import { countdownButton, overlayGone, serverPerTest } from '../../test/serverPerTest';
-import { type ScriptedReply } from '../../test/scriptedServer';
+import { renderRoutes } from '../test/renderRoutes';
+import { countdownButton, overlayGone, serverPerTest } from '../test/serverPerTest';
+import { type ScriptedReply } from '../test/scriptedServer';
 import { Register } from './Register';
 
 function FnRegisterProbe({ route }: ScreenProps<'FnRegister'>) {

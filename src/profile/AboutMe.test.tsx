@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { ScriptedServer } from '../../test/scriptedServer';
-import { renderRoutes } from '../../test/renderRoutes';
+import { ScriptedServer } from '../test/scriptedServer';
+import { renderRoutes } from '../test/renderRoutes';
 import { ServerAccess } from '../core/ServerAccess';
 import { createAppStore, updateCurrentUserInfo } from '../core/store';
 import { AboutMe } from './AboutMe';

@@ -18,8 +18,8 @@ import {
   type AppAction,
 } from '../core/store';
 import { currentToastText, hideToast } from '../widgets/toast';
-import { renderRoutes } from '../../test/renderRoutes';
-import { ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
+import { renderRoutes } from '../test/renderRoutes';
+import { ScriptedServer, type ScriptedReply } from '../test/scriptedServer';
 import type { DispatchRecord } from './DispatchRecord';
 import { OrderDetailScreen } from './OrderDetailScreen';
 

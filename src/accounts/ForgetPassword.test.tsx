@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentToastText } from '../widgets/toast';
-import { renderRoutes } from '../../test/renderRoutes';
-import { countdownButton, overlayGone, serverPerTest } from '../../test/serverPerTest';
-import { type ScriptedReply } from '../../test/scriptedServer';
+import { renderRoutes } from '../test/renderRoutes';
+import { countdownButton, overlayGone, serverPerTest } from '../test/serverPerTest';
+import { type ScriptedReply } from '../test/scriptedServer';
 import { ForgetPassword } from './ForgetPassword';
 
 const server = serverPerTest();

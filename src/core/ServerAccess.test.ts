@@ -1,4 +1,4 @@
-import { ScriptedServer } from '../../test/scriptedServer';
+import { ScriptedServer } from '../test/scriptedServer';
 import { recentLog } from './log';
 import { PhotoUploadRequest } from './PhotoUploadRequest';
 import { ServerAccess } from './ServerAccess';

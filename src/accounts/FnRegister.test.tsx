@@ -4,9 +4,9 @@ import type { PickedPhoto } from '../core/PickedPhoto';
 import profileDefault from '../image/my/profile_default.png';
 import { openCameraCropped, openGalleryCropped } from '../widgets/PhotoPicker';
 import { currentToastText } from '../widgets/toast';
-import { renderRoutes } from '../../test/renderRoutes';
-import { overlayGone, serverPerTest } from '../../test/serverPerTest';
-import { type ScriptedReply } from '../../test/scriptedServer';
+import { renderRoutes } from '../test/renderRoutes';
+import { overlayGone, serverPerTest } from '../test/serverPerTest';
+import { type ScriptedReply } from '../test/scriptedServer';
 import { FnRegister } from './FnRegister';
 
 jest.mock('../widgets/PhotoPicker', () => ({

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentToastText } from '../widgets/toast';
-import { renderRoutes } from '../../test/renderRoutes';
-import { overlayGone, serverPerTest } from '../../test/serverPerTest';
+import { renderRoutes } from '../test/renderRoutes';
+import { overlayGone, serverPerTest } from '../test/serverPerTest';
 import { LoginView } from './LoginView';
 
 const server = serverPerTest();

@@ -12,8 +12,8 @@ import {
 } from '../core/store';
 import { openGalleryMultiple } from '../widgets/PhotoPicker';
 import * as toast from '../widgets/toast';
-import { renderRoutes } from '../../test/renderRoutes';
-import { ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
+import { renderRoutes } from '../test/renderRoutes';
+import { ScriptedServer, type ScriptedReply } from '../test/scriptedServer';
 import type { DispatchRecord } from './DispatchRecord';
 import type { ReportRoute } from './reportSteps';
 import { WorkReportScreen } from './WorkReportScreen';

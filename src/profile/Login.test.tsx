@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { renderRoutes } from '../../test/renderRoutes';
+import { renderRoutes } from '../test/renderRoutes';
 import { recentLog } from '../core/log';
 import { ServerAccess } from '../core/ServerAccess';
 import { AppIntroInfo } from './AppIntroInfo';

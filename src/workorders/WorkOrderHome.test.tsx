@@ -5,8 +5,8 @@ import { recentLog } from '../core/log';
 import { setPushClient } from '../core/PushClient';
 import { ServerAccess } from '../core/ServerAccess';
 import { createAppStore, updateCurrentUserInfo } from '../core/store';
-import { renderRoutes } from '../../test/renderRoutes';
-import { ScriptedServer } from '../../test/scriptedServer';
+import { renderRoutes } from '../test/renderRoutes';
+import { ScriptedServer } from '../test/scriptedServer';
 import type { WorkerRecord } from '../accounts/WorkerRecord';
 import { WorkOrderHome } from './WorkOrderHome';
 

@@ -6,9 +6,9 @@ import type { RouteName } from '../core/routes';
 import { ServerAccess } from '../core/ServerAccess';
 import { createAppStore, updateDispatchInstallDataStatus } from '../core/store';
 import { currentToastText, hideToast } from '../widgets/toast';
-import { renderRoutes } from '../../test/renderRoutes';
-import { ScriptedServer, type ScriptedReply } from '../../test/scriptedServer';
-import { overlayGone } from '../../test/serverPerTest';
+import { renderRoutes } from '../test/renderRoutes';
+import { ScriptedServer, type ScriptedReply } from '../test/scriptedServer';
+import { overlayGone } from '../test/serverPerTest';
 import { CategoryListScreen } from './CategoryListScreen';
 import type { DispatchRecord, ListRoute } from './DispatchRecord';
 

@@ -1,4 +1,4 @@
-import { ScriptedServer } from '../../test/scriptedServer';
+import { ScriptedServer } from '../test/scriptedServer';
 import { currentToastText, hideToast } from '../widgets/toast';
 import { findUserInfo } from './findUserInfo';
 import { ServerAccess } from './ServerAccess';

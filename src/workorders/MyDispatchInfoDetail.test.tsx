@@ -3,8 +3,8 @@ import { Image } from 'react-native';
 
 import { ServerAccess } from '../core/ServerAccess';
 import { createAppStore, updateWorkingDataInfo, type WorkReport } from '../core/store';
-import { renderRoutes } from '../../test/renderRoutes';
-import { ScriptedServer } from '../../test/scriptedServer';
+import { renderRoutes } from '../test/renderRoutes';
+import { ScriptedServer } from '../test/scriptedServer';
 import type { DispatchRecord } from './DispatchRecord';
 import { MyDispatchInfoDetail } from './MyDispatchInfoDetail';
 

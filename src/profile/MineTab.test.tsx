@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Text, type AlertButton } from 'react-native';
 
-import { ScriptedServer } from '../../test/scriptedServer';
-import { renderRoutes } from '../../test/renderRoutes';
+import { ScriptedServer } from '../test/scriptedServer';
+import { renderRoutes } from '../test/renderRoutes';
 import type { WorkerRecord } from '../accounts/WorkerRecord';
 import { recentLog } from '../core/log';
 import type { RouteName } from '../core/routes';
