@@ -1,6 +1,7 @@
 // Start-up: from navigation to the first view drawn, the app (tiles with the signed-in worker's
 // counts) against the baseline (its two tabs), interleaved, each run in a fresh profile; then the
-// same with the CPU slowed fourfold. Also the JavaScript heap once the first view is up.
+// same with the CPU slowed fourfold. Also the JavaScript heap once the first view is up, the
+// browser's first contentful paint, and the bytes the page fetched by the time start-up settled.
 import type { Browser } from 'playwright-core';
 
 import type { RunningServer } from './lib/servers';
@@ -30,7 +31,21 @@ const SETTLE_MS = 500;
 
 interface Sample {
   ms: number;
+  /** First contentful paint, from navigation start. */
+  paint: number;
+  /** Bytes over the wire (headers included) of the page and everything it fetched. */
+  bytes: number;
   heap?: number;
+}
+
+/** The paint and transfer figures of the browser's own timing records. */
+function pageTimings(): { paint: number; bytes: number } {
+  const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+  const entries = [
+    ...performance.getEntriesByType('navigation'),
+    ...performance.getEntriesByType('resource'),
+  ] as PerformanceResourceTiming[];
+  return { paint, bytes: entries.reduce((sum, entry) => sum + entry.transferSize, 0) };
 }
 
 async function once(
@@ -44,9 +59,10 @@ async function once(
   try {
     const marks = await page.waitForMarks('m.readyAt !== null', 30_000 * cpuSlowdown);
     const ms = marks.readyAt ?? Number.NaN;
-    if (cpuSlowdown > 1) return { ms };
-    await page.page.waitForTimeout(SETTLE_MS);
-    return { ms, heap: await page.heapBytes() };
+    await page.page.waitForTimeout(SETTLE_MS * cpuSlowdown);
+    const timings = await page.page.evaluate(pageTimings);
+    if (cpuSlowdown > 1) return { ms, ...timings };
+    return { ms, ...timings, heap: await page.heapBytes() };
   } finally {
     await page.close();
   }
@@ -78,25 +94,29 @@ export async function startupBench(s: StartupSubjects): Promise<Row[]> {
       app.push(await subjects.app());
     }
   }
-  const slowApp: number[] = [];
-  const slowBaseline: number[] = [];
+  const slowApp: Sample[] = [];
+  const slowBaseline: Sample[] = [];
   for (let i = 0; i < s.slowRuns; i++) {
     if (i % 2 === 0) {
-      slowApp.push((await subjects.slowApp()).ms);
-      slowBaseline.push((await subjects.slowBaseline()).ms);
+      slowApp.push(await subjects.slowApp());
+      slowBaseline.push(await subjects.slowBaseline());
     } else {
-      slowBaseline.push((await subjects.slowBaseline()).ms);
-      slowApp.push((await subjects.slowApp()).ms);
+      slowBaseline.push(await subjects.slowBaseline());
+      slowApp.push(await subjects.slowApp());
     }
   }
-  const startupRatio = median(app.map((x) => x.ms)) / median(baseline.map((x) => x.ms));
+  const ms = (samples: Sample[]) => samples.map((x) => x.ms);
+  const paint = (samples: Sample[]) => samples.map((x) => x.paint);
+  const startupRatio = median(ms(app)) / median(ms(baseline));
+  const slowRatio = median(ms(slowApp)) / median(ms(slowBaseline));
+  const paintRatio = median(paint(slowApp)) / median(paint(slowBaseline));
   return [
     {
       group: 'start-up',
       name: 'navigation → first view drawn (app: tiles with counts)',
       unit: 'ms',
-      app: app.map((x) => x.ms),
-      baseline: baseline.map((x) => x.ms),
+      app: ms(app),
+      baseline: ms(baseline),
       target: '≤ 1.2× baseline',
       met: startupRatio <= 1.2,
     },
@@ -104,8 +124,33 @@ export async function startupBench(s: StartupSubjects): Promise<Row[]> {
       group: 'start-up',
       name: 'same, CPU slowed 4× (cold profile)',
       unit: 'ms',
-      app: slowApp,
-      baseline: slowBaseline,
+      app: ms(slowApp),
+      baseline: ms(slowBaseline),
+      target: '≤ 1.2× baseline',
+      met: slowRatio <= 1.2,
+    },
+    {
+      group: 'start-up',
+      name: 'first contentful paint',
+      unit: 'ms',
+      app: paint(app),
+      baseline: paint(baseline),
+    },
+    {
+      group: 'start-up',
+      name: 'first contentful paint, CPU slowed 4×',
+      unit: 'ms',
+      app: paint(slowApp),
+      baseline: paint(slowBaseline),
+      target: '≤ 1.5× baseline',
+      met: paintRatio <= 1.5,
+    },
+    {
+      group: 'start-up',
+      name: 'bytes transferred by the page once started',
+      unit: 'KB',
+      app: app.map((x) => x.bytes / 1024),
+      baseline: baseline.map((x) => x.bytes / 1024),
     },
     {
       group: 'memory',
