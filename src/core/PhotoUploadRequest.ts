@@ -1,5 +1,6 @@
 import { log } from './log';
 import { appendPhotoPart } from './photoPart';
+import { withDeadline } from './requestDeadline';
 import type { PickedPhoto } from './PickedPhoto';
 import { ServerAccess } from './ServerAccess';
 
@@ -17,6 +18,7 @@ export interface UploadResult {
  * not OK does not reset the stack, and the body is read whatever the status.
  * Resolves to null when no address came back (the failure is only logged).
  * `onAnswer` sees the HTTP answer before its body is read (the profile form keeps its token).
+ * An upload unanswered within its own, longer time-out fails the same way.
  */
 export async function PhotoUploadRequest(
   path: UploadPath,
@@ -27,21 +29,24 @@ export async function PhotoUploadRequest(
   try {
     const form = new FormData();
     await appendPhotoPart(form, photo);
-    const reply = await fetch(ServerAccess.baseUrL + path, {
-      method: 'POST',
-      body: form,
-      headers: headers?.token !== undefined ? { token: headers.token } : undefined,
-      credentials: 'include',
+    return await withDeadline(ServerAccess.uploadTimeoutMs, async (signal) => {
+      const reply = await fetch(ServerAccess.baseUrL + path, {
+        method: 'POST',
+        body: form,
+        headers: headers?.token !== undefined ? { token: headers.token } : undefined,
+        credentials: 'include',
+        signal,
+      });
+      onAnswer?.(reply);
+      const body: unknown = JSON.parse(await reply.text());
+      const stored =
+        typeof body === 'object' && body !== null && 'data' in body ? body.data : undefined;
+      if (typeof stored !== 'string' || stored.length === 0) {
+        log('upload answered without a stored name', path, reply.status);
+        return null;
+      }
+      return { url: ServerAccess.pictureUrl(stored), token: reply.headers.get('token') };
     });
-    onAnswer?.(reply);
-    const body: unknown = JSON.parse(await reply.text());
-    const stored =
-      typeof body === 'object' && body !== null && 'data' in body ? body.data : undefined;
-    if (typeof stored !== 'string' || stored.length === 0) {
-      log('upload answered without a stored name', path, reply.status);
-      return null;
-    }
-    return { url: ServerAccess.pictureUrl(stored), token: reply.headers.get('token') };
   } catch (error) {
     log('upload failed', path, error);
     return null;

@@ -1,6 +1,10 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { ScriptedServer } from '../test/scriptedServer';
 import { recentLog } from './log';
 import { PhotoUploadRequest } from './PhotoUploadRequest';
+import { RequestTimeout } from './requestDeadline';
 import { ServerAccess } from './ServerAccess';
 import type { StackNavigation } from './StackNavigation';
 
@@ -130,5 +134,97 @@ describe('PhotoUploadRequest', () => {
       uri: 'file:///tmp/p.jpg',
     });
     expect(result).toBeNull();
+  });
+});
+
+/** A loopback server that sends the reply's head and the start of its body, then stalls. */
+async function stallingServer(): Promise<{ url: string; stop(): Promise<void> }> {
+  const server: Server = createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('{"code":');
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    stop: () => {
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+describe('requests that are never answered', () => {
+  const server = new ScriptedServer();
+  const never = new Promise<void>(() => undefined);
+  const resets: string[] = [];
+  const photo = { path: '/tmp/p.jpg', uri: 'file:///tmp/p.jpg' };
+
+  beforeAll(async () => {
+    ServerAccess.setBaseUrlForTests(await server.start());
+  });
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    resets.length = 0;
+    ServerAccess.setTimeoutsForTests({ request: 150, upload: 150 });
+    ServerAccess.setStackNavigation({
+      navigate: () => undefined,
+      goBack: () => undefined,
+      resetToHome: () => resets.push('HomeScreen'),
+      resetToLoginView: () => resets.push('LoginView'),
+    });
+  });
+  afterEach(() => ServerAccess.setTimeoutsForTests({ request: 30_000, upload: 120_000 }));
+
+  it.each([
+    ['no answer at all', { json: {}, wait: never }],
+    ['a connection dropped without an answer', { hangUp: true }],
+  ])('a post that gets %s fails and resets nothing', async (_case, reply) => {
+    server.on('dispatch/doDispatch', reply);
+    const outcome = await ServerAccess.post('dispatch/doDispatch', [['dispatchId', 7]]);
+    expect(outcome.kind).toBe('failure');
+    expect(resets).toEqual([]);
+  });
+
+  it('the failure of a post left unanswered is a time-out', async () => {
+    server.on('login', { json: {}, wait: never });
+    const outcome = await ServerAccess.post('login');
+    expect(outcome).toEqual({ kind: 'failure', error: expect.any(RequestTimeout) });
+    expect(recentLog().some((line) => line.startsWith('post failed login'))).toBe(true);
+  });
+
+  it('a body that stops half way is a failure too', async () => {
+    const stalling = await stallingServer();
+    ServerAccess.setBaseUrlForTests(stalling.url);
+    try {
+      const outcome = await ServerAccess.post('dispatch/selectById');
+      expect(outcome).toEqual({ kind: 'failure', error: expect.any(RequestTimeout) });
+      expect(await PhotoUploadRequest('dispatch/uploadImage', photo)).toBeNull();
+    } finally {
+      ServerAccess.setBaseUrlForTests(server.url);
+      await stalling.stop();
+    }
+  });
+
+  it('an upload unanswered yields no address', async () => {
+    server.on('dispatch/uploadImage', { json: { data: 'late.jpg' }, wait: never });
+    expect(await PhotoUploadRequest('dispatch/uploadImage', photo)).toBeNull();
+  });
+
+  it('each kind waits for its own time-out', async () => {
+    let answer: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => (answer = resolve));
+    server.on('dispatch/uploadImage', { json: { data: 'slow.jpg' }, wait: late });
+    server.on('dispatch/getDispatchInfo', { json: {}, wait: late });
+    // Uploads keep waiting after a post of the same age has given up.
+    ServerAccess.setTimeoutsForTests({ request: 100, upload: 20_000 });
+    const upload = PhotoUploadRequest('dispatch/uploadImage', photo);
+    const post = await ServerAccess.post('dispatch/getDispatchInfo');
+    expect(post.kind).toBe('failure');
+    answer();
+    expect(await upload).toEqual({ url: `${server.url}upload/slow.jpg`, token: null });
   });
 });

@@ -1,6 +1,7 @@
-import { baseUrL } from './config';
+import { baseUrL, requestTimeoutMs, uploadTimeoutMs } from './config';
 import { LocalStore } from './LocalStore';
 import { log, maskFields } from './log';
+import { withDeadline } from './requestDeadline';
 import type { StackNavigation } from './StackNavigation';
 import { wrapNavigation } from './StackNavigation';
 
@@ -25,14 +26,29 @@ type Navigator = Parameters<typeof wrapNavigation>[0];
 class ServerAccessImpl {
   navigation_: StackNavigation | null = null;
   private base = baseUrL;
+  private timeouts = { request: requestTimeoutMs, upload: uploadTimeoutMs };
 
   get baseUrL(): string {
     return this.base;
   }
 
+  /** How long a request, and a photo upload, may go without an answer before it fails. */
+  get requestTimeoutMs(): number {
+    return this.timeouts.request;
+  }
+
+  get uploadTimeoutMs(): number {
+    return this.timeouts.upload;
+  }
+
   /** Points the client at another server; only tests use it. */
   setBaseUrlForTests(url: string): void {
     this.base = url;
+  }
+
+  /** Shorter time-outs; only tests use it. */
+  setTimeoutsForTests(timeouts: { request?: number; upload?: number }): void {
+    this.timeouts = { ...this.timeouts, ...timeouts };
   }
 
   setNavigation(navigation: Navigator): void {
@@ -53,30 +69,31 @@ class ServerAccessImpl {
     LocalStore._getStorage();
   }
 
+  /**
+   * A request unanswered within the time-out, headers or body, fails like a lost connection:
+   * without it a dead connection leaves the screen's overlay up for good.
+   */
   async post(path: string, fields?: FormFields): Promise<PostOutcome> {
     const url = this.base + path;
     log('post', path, fields ? maskFields(fields) : '(no form)');
-    let reply: Response;
     try {
-      reply = await fetch(url, {
-        method: 'POST',
-        body: fields ? buildForm(fields) : undefined,
-        credentials: 'include',
+      return await withDeadline(this.timeouts.request, async (signal) => {
+        const reply = await fetch(url, {
+          method: 'POST',
+          body: fields ? buildForm(fields) : undefined,
+          credentials: 'include',
+          signal,
+        });
+        if (!reply.ok) {
+          this.checkLoginStatus(reply);
+          log('post answered with status', path, reply.status);
+          return { kind: 'empty', status: reply.status } as const;
+        }
+        const text = await reply.text();
+        return { kind: 'value', value: JSON.parse(text) as unknown } as const;
       });
     } catch (error) {
       log('post failed', path, error);
-      return { kind: 'failure', error };
-    }
-    if (!reply.ok) {
-      this.checkLoginStatus(reply);
-      log('post answered with status', path, reply.status);
-      return { kind: 'empty', status: reply.status };
-    }
-    try {
-      const text = await reply.text();
-      return { kind: 'value', value: JSON.parse(text) as unknown };
-    } catch (error) {
-      log('post reply is not JSON', path, error);
       return { kind: 'failure', error };
     }
   }

@@ -20,6 +20,8 @@ export interface ScriptedReply {
   headers?: Record<string, string>;
   /** Hold the reply until the promise settles. */
   wait?: Promise<unknown>;
+  /** Drop the connection instead of answering, as a dead line does. */
+  hangUp?: boolean;
 }
 
 export type Script = (request: SeenRequest) => ScriptedReply | Promise<ScriptedReply>;
@@ -86,6 +88,10 @@ export class ScriptedServer {
           const script = this.scripts.get(path);
           const reply: ScriptedReply = script ? await script(seen) : { status: 404, raw: '' };
           if (reply.wait) await reply.wait.catch(() => undefined);
+          if (reply.hangUp) {
+            request.socket.destroy();
+            return;
+          }
           response.writeHead(reply.status ?? 200, {
             'content-type': reply.raw !== undefined ? 'text/plain' : 'application/json',
             ...reply.headers,
