@@ -80,8 +80,14 @@ export async function openCameraCropped(): Promise<PickedPhoto | null> {
   }
 }
 
-/** Several photos from the gallery in the picker's order, uncropped, scaled down for upload. */
-export async function openGalleryMultiple(maxCount: number): Promise<PickedPhoto[]> {
+/**
+ * Several photos from the gallery in the picker's order, uncropped, scaled down for upload.
+ * `onCut` hears how many picked photos were left out over the limit.
+ */
+export async function openGalleryMultiple(
+  maxCount: number,
+  onCut?: (leftOut: number) => void,
+): Promise<PickedPhoto[]> {
   const limit = multipleLimit(maxCount);
   if (limit === 0) return [];
   try {
@@ -93,6 +99,8 @@ export async function openGalleryMultiple(maxCount: number): Promise<PickedPhoto
       quality: 1,
     });
     if (result.canceled) return [];
+    // Some galleries do not keep to the selection limit.
+    if (result.assets.length > limit) onCut?.(result.assets.length - limit);
     const photos: PickedPhoto[] = [];
     for (const asset of result.assets.slice(0, limit)) {
       // One picture that cannot be read costs only itself, not the whole pick.

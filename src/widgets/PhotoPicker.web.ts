@@ -40,12 +40,20 @@ export function openCameraCropped(): Promise<PickedPhoto | null> {
   return oneCropped(true);
 }
 
-/** Several photos in the chooser's order, uncropped, scaled down for upload; at most maxCount. */
-export async function openGalleryMultiple(maxCount: number): Promise<PickedPhoto[]> {
+/**
+ * Several photos in the chooser's order, uncropped, scaled down for upload; at most maxCount.
+ * `onCut` hears how many chosen photos were left out over the limit.
+ */
+export async function openGalleryMultiple(
+  maxCount: number,
+  onCut?: (leftOut: number) => void,
+): Promise<PickedPhoto[]> {
   const limit = multipleLimit(maxCount);
   if (limit === 0) return [];
   // The browser's chooser has no limit of its own: the files beyond it are left out.
-  const files = (await chooseFiles({ multiple: true, capture: false })).slice(0, limit);
+  const chosen = await chooseFiles({ multiple: true, capture: false });
+  if (chosen.length > limit) onCut?.(chosen.length - limit);
+  const files = chosen.slice(0, limit);
   const photos: PickedPhoto[] = [];
   for (const file of files) {
     try {
