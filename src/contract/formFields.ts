@@ -1,0 +1,69 @@
+// A path's form as the caller gives it (values by field name) and as it goes over the wire
+// (fields in the contract's order, each a name and a value that becomes text).
+import { FORMS, type FieldKind, type FieldKinds, type FieldSpec, type FieldValue } from './forms';
+import type { PostPath } from './paths';
+
+type FormPath = {
+  [P in PostPath]: (typeof FORMS)[P] extends null ? never : P;
+}[PostPath];
+type SpecOf<P extends FormPath> = NonNullable<(typeof FORMS)[P]>[number];
+type Sent<F> = F extends { kind: FieldKind; optional: true } ? never : F;
+
+/**
+ * The values a caller gives for a path's form, by field name. Fixed fields are not given;
+ * optional ones may be left out. Paths without a form take none.
+ */
+export type FormValues<P extends PostPath> = P extends FormPath
+  ? {
+      [F in SpecOf<P> as F extends { kind: FieldKind } ? Sent<F>['name'] : never]: F extends {
+        kind: infer K extends FieldKind;
+      }
+        ? FieldKinds[K]
+        : never;
+    } & {
+      [F in SpecOf<P> as F extends { optional: true } ? F['name'] : never]?: F extends {
+        kind: infer K extends FieldKind;
+      }
+        ? FieldKinds[K]
+        : never;
+    }
+  : Record<string, never>;
+
+/** One field as it goes over the wire: its name and its value. */
+export type WireField = readonly [name: string, value: FieldValue];
+
+const isFieldValue = (value: unknown): value is FieldValue =>
+  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+
+/** The values of a repeated or numbered field; anything else counts as none. */
+function valuesOf(value: unknown): FieldValue[] {
+  return Array.isArray(value) ? value.filter(isFieldValue) : [];
+}
+
+/**
+ * The fields of a path's form in the wire order, from the caller's values. Null for a path
+ * that sends no form.
+ */
+export function formFields<P extends PostPath>(path: P, values: FormValues<P>): WireField[] | null {
+  const specs: readonly FieldSpec[] | null = FORMS[path];
+  if (specs === null) return null;
+  const given: Readonly<Record<string, unknown>> = values;
+  const fields: WireField[] = [];
+  for (const spec of specs) {
+    if ('fixed' in spec) {
+      fields.push([spec.name, spec.fixed]);
+      continue;
+    }
+    const value = given[spec.name];
+    if (spec.kind === 'statuses') {
+      for (const each of valuesOf(value)) fields.push([spec.name, each]);
+    } else if (spec.kind === 'photos') {
+      valuesOf(value).forEach((address, index) =>
+        fields.push([`${spec.name}${index + 1}`, address]),
+      );
+    } else if (isFieldValue(value)) {
+      fields.push([spec.name, value]);
+    }
+  }
+  return fields;
+}

@@ -1,0 +1,84 @@
+// One function per path that `post` sends, each building its path's form in the order the
+// wire contract gives and completing with `post`'s outcome, which the caller reads as before.
+// The two photo uploads go through PhotoUploadRequest instead, and stored pictures are fetched
+// at ServerAccess.pictureUrl.
+import { formFields, type FormValues, type PostPath } from '../contract';
+import { ServerAccess, type PostOutcome } from './ServerAccess';
+
+type Values<P extends PostPath> = Readonly<FormValues<P>>;
+
+function send<P extends PostPath>(path: P, values: FormValues<P>): Promise<PostOutcome> {
+  const fields = formFields(path, values);
+  return fields === null ? ServerAccess.post(path) : ServerAccess.post(path, fields);
+}
+
+/** Signs in with the phone number and password; the session comes back in cookies. */
+export const login = (values: Values<'login'>) => send('login', values);
+
+/** Ends the session of the worker named by `userName`. */
+export const logout = (values: Values<'logout'>) => send('logout', values);
+
+/** The start-up probe: who is signed in, asked with the login cookies alone (empty body). */
+export const findCurrentWorker = () => send('worker/findCurrentWorker', {});
+
+/** Reads the worker record of a login name (the spelling is the server's). */
+export const finedByUserName = (values: Values<'worker/finedByUserName'>) =>
+  send('worker/finedByUserName', values);
+
+/** Registers a worker whose number was verified by a text-message code. */
+export const register = (values: Values<'worker/register'>) => send('worker/register', values);
+
+/** Saves the signed-in worker's profile (the server's "add" of the record). */
+export const workerAdd = (values: Values<'worker/add'>) => send('worker/add', values);
+
+/** Asks for a registration code by text message. */
+export const userVerificationCode = (values: Values<'user/userVerificationCode'>) =>
+  send('user/userVerificationCode', values);
+
+/** Checks a typed registration code. */
+export const validateUserVerificationCode = (values: Values<'user/validateUserVerificationCode'>) =>
+  send('user/validateUserVerificationCode', values);
+
+/** Asks for a password-reset code by text message. */
+export const forgetPasswordCode = (values: Values<'user/forgetPasswordCode'>) =>
+  send('user/forgetPasswordCode', values);
+
+/** Sets a new password with a reset code. */
+export const resetPassword = (values: Values<'user/resetPassword'>) =>
+  send('user/resetPassword', values);
+
+/** Changes the signed-in worker's password, given the old one. */
+export const updatePassword = (values: Values<'user/updatePassword'>) =>
+  send('user/updatePassword', values);
+
+/** The orders behind a tile's count: a category's new ones, or without a category one's own. */
+export const getCountByStatusAndCategory = (
+  values: Values<'dispatch/getCountByStatusAndCategory'>,
+) => send('dispatch/getCountByStatusAndCategory', values);
+
+/** One page of a category's orders. */
+export const findByCategory = (values: Values<'dispatch/findByCategory'>) =>
+  send('dispatch/findByCategory', values);
+
+/** One page of the worker's own orders in the given statuses. */
+export const getByStatus = (values: Values<'dispatch/getByStatus'>) =>
+  send('dispatch/getByStatus', values);
+
+/** Moves an order to a status: 2 accepts it, 3 to 5 are the report steps. */
+export const doDispatch = (values: Values<'dispatch/doDispatch'>) =>
+  send('dispatch/doDispatch', values);
+
+/** Reads one order. */
+export const selectById = (values: Values<'dispatch/selectById'>) =>
+  send('dispatch/selectById', values);
+
+/** Reads the report an order got under a status. */
+export const getDispatchInfo = (values: Values<'dispatch/getDispatchInfo'>) =>
+  send('dispatch/getDispatchInfo', values);
+
+/** Saves a report: photo addresses, then the order, the status it was made under, the remark. */
+export const saveDispatchInfo = (values: Values<'dispatch/saveDispatchInfo'>) =>
+  send('dispatch/saveDispatchInfo', values);
+
+/** Registers the phone's push id for the signed-in worker. */
+export const jpushSave = (values: Values<'jpush/save'>) => send('jpush/save', values);
