@@ -58,10 +58,10 @@ describe('the form of a path', () => {
   });
 
   it('puts the fixed values of a profile save where the server expects them', () => {
-    const names = FORMS['worker/add'].map((spec) => spec.name);
+    const names = FORMS['worker/add'].map((def) => def.name);
     expect(names).toHaveLength(25);
-    const fixed = FORMS['worker/add'].flatMap((spec, at) =>
-      'fixed' in spec ? [[at + 1, spec.name, spec.fixed]] : [],
+    const fixed = FORMS['worker/add'].flatMap((def, at) =>
+      'fixed' in def ? [[at + 1, def.name, def.fixed]] : [],
     );
     expect(fixed).toEqual([
       [2, 'userCategory', 1],
@@ -72,9 +72,9 @@ describe('the form of a path', () => {
   });
 
   it('registration sends 20 fields, the worker number always empty', () => {
-    const specs = FORMS['worker/register'];
-    expect(specs).toHaveLength(20);
-    expect(specs[7]).toEqual({ name: 'userNo', fixed: '' });
+    const defs = FORMS['worker/register'];
+    expect(defs).toHaveLength(20);
+    expect(defs[7]).toEqual({ name: 'userNo', fixed: '' });
   });
 
   it('knows 22 paths, and a form for each one that post sends', () => {

@@ -1,12 +1,12 @@
 // A path's form as the caller gives it (values by field name) and as it goes over the wire
 // (fields in the contract's order, each a name and a value that becomes text).
-import { FORMS, type FieldKind, type FieldKinds, type FieldSpec, type FieldValue } from './forms';
+import { FORMS, type FieldKind, type FieldKinds, type FieldDef, type FieldValue } from './forms';
 import type { PostPath } from './paths';
 
 type FormPath = {
   [P in PostPath]: (typeof FORMS)[P] extends null ? never : P;
 }[PostPath];
-type SpecOf<P extends FormPath> = NonNullable<(typeof FORMS)[P]>[number];
+type DefOf<P extends FormPath> = NonNullable<(typeof FORMS)[P]>[number];
 type Sent<F> = F extends { kind: FieldKind; optional: true } ? never : F;
 
 /**
@@ -15,13 +15,13 @@ type Sent<F> = F extends { kind: FieldKind; optional: true } ? never : F;
  */
 export type FormValues<P extends PostPath> = P extends FormPath
   ? {
-      [F in SpecOf<P> as F extends { kind: FieldKind } ? Sent<F>['name'] : never]: F extends {
+      [F in DefOf<P> as F extends { kind: FieldKind } ? Sent<F>['name'] : never]: F extends {
         kind: infer K extends FieldKind;
       }
         ? FieldKinds[K]
         : never;
     } & {
-      [F in SpecOf<P> as F extends { optional: true } ? F['name'] : never]?: F extends {
+      [F in DefOf<P> as F extends { optional: true } ? F['name'] : never]?: F extends {
         kind: infer K extends FieldKind;
       }
         ? FieldKinds[K]
@@ -45,24 +45,24 @@ function valuesOf(value: unknown): FieldValue[] {
  * that sends no form.
  */
 export function formFields<P extends PostPath>(path: P, values: FormValues<P>): WireField[] | null {
-  const specs: readonly FieldSpec[] | null = FORMS[path];
-  if (specs === null) return null;
+  const defs: readonly FieldDef[] | null = FORMS[path];
+  if (defs === null) return null;
   const given: Readonly<Record<string, unknown>> = values;
   const fields: WireField[] = [];
-  for (const spec of specs) {
-    if ('fixed' in spec) {
-      fields.push([spec.name, spec.fixed]);
+  for (const def of defs) {
+    if ('fixed' in def) {
+      fields.push([def.name, def.fixed]);
       continue;
     }
-    const value = given[spec.name];
-    if (spec.kind === 'statuses') {
-      for (const each of valuesOf(value)) fields.push([spec.name, each]);
-    } else if (spec.kind === 'photos') {
+    const value = given[def.name];
+    if (def.kind === 'statuses') {
+      for (const each of valuesOf(value)) fields.push([def.name, each]);
+    } else if (def.kind === 'photos') {
       valuesOf(value).forEach((address, index) =>
-        fields.push([`${spec.name}${index + 1}`, address]),
+        fields.push([`${def.name}${index + 1}`, address]),
       );
     } else if (isFieldValue(value)) {
-      fields.push([spec.name, value]);
+      fields.push([def.name, value]);
     }
   }
   return fields;

@@ -29,7 +29,7 @@ export type FieldKind = keyof FieldKinds;
 /** A field's value as the form carries it, before it becomes text. */
 export type FieldValue = string | number | boolean;
 
-export type FieldSpec =
+export type FieldDef =
   | { readonly name: string; readonly kind: FieldKind; readonly optional?: true }
   | { readonly name: string; readonly fixed: FieldValue };
 
@@ -145,7 +145,7 @@ export const FORMS = {
     text('description'),
   ],
   'jpush/save': [field('userId', 'id'), text('registrationId')],
-} as const satisfies Record<PostPath, readonly FieldSpec[] | null>;
+} as const satisfies Record<PostPath, readonly FieldDef[] | null>;
 
 /** At most this many numbered photo fields go with a report. */
 export const MAX_REPORT_PHOTOS = 5;
