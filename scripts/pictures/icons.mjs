@@ -71,9 +71,14 @@ export function addTile() {
   return c;
 }
 
-// The logo mark: a drop inside a ring, over two leaves.
+// The logo mark: a drop inside a ring, on a blue disc.
 function logoMark(c, cx, cy, r) {
   c.shape(circle(cx, cy, r), linear(c.width, c.height, hex('#2DB4FF'), hex('#0A74C9')));
+  whiteMark(c, cx, cy, r);
+}
+
+// The white part of the mark, for the disc of the logo and for the launcher pictures.
+export function whiteMark(c, cx, cy, r) {
   c.shape(ring(cx, cy, r * 0.82, r * 0.06), hex('#FFFFFF', 0.85));
   const drop = union(circle(cx, cy + r * 0.12, r * 0.36), (x, y) => {
     // Cone from the circle's upper part to a tip above it.
