@@ -120,18 +120,21 @@ export const LocalStore = {
   isInit(): void {
     isInit();
   },
+  // Save with an expiry of the caller's (null: never expires); "sava" is save, 3 its arguments.
   _sava3(key: string, value: unknown, expiresInMs: number | null): void {
     isInit().save(key, value, expiresInMs);
   },
+  // Save that expires one day later.
   _sava(key: string, value: unknown): void {
     LocalStore._sava3(key, value, ONE_DAY_MS);
   },
-  // The sync parameters are accepted and have no effect: automatic sync is always off.
+  // Read with two sync arguments besides key and reader; they have no effect (sync is off).
   _load3(key: string, _params: unknown, _flag: unknown, reader: Reader): void {
     isInit()
       .load(key)
       .then(reader, (error: unknown) => log('local store read failed', key, error));
   },
+  // Read without sync arguments: the reader gets the value, or NOT_FOUND.
   _load(key: string, reader: Reader): void {
     LocalStore._load3(key, undefined, undefined, reader);
   },
