@@ -1,12 +1,27 @@
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../core/log';
+import { openMap } from '../core/openMap';
 import { ACCENT } from '../widgets/RoundButton';
 import { fieldText, statusText, type DispatchRecord } from './DispatchRecord';
 
 function callCustomer(number: string): void {
   Promise.resolve(Linking.openURL(`tel:${number}`)).catch((error: unknown) =>
     log('call failed', error),
+  );
+}
+
+/** A value that can be tapped: drawn as a link when there is something to open. */
+function LinkValue({ text, onOpen }: { text: string; onOpen: (text: string) => void }) {
+  const present = text.trim() !== '';
+  return (
+    <Text
+      style={[styles.value, present && styles.link]}
+      accessibilityRole={present ? 'link' : undefined}
+      onPress={present ? () => onOpen(text) : undefined}
+    >
+      {text}
+    </Text>
   );
 }
 
@@ -19,17 +34,17 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
   );
 }
 
-/** The nine rows of an order's detail; the customer's number can be tapped to call it. */
+/**
+ * The nine rows of an order's detail; the customer's number opens the dialler and the site
+ * opens the maps app (a map page in the browser).
+ */
 export function OrderFields({ record }: { record: Partial<DispatchRecord> }) {
-  const cellphone = fieldText(record.cellphone);
   const plain: [string, string][] = [
     ['开始时间:', fieldText(record.dispatchStartTimeStr)],
     ['结束时间:', fieldText(record.dispatchEndTimeStr)],
     ['工单状态:', ` ${statusText(record.dispatchStatus)}`],
     ['施工设备:', fieldText(record.equipmentName)],
     ['设备数量:', fieldText(record.number)],
-    ['施工地点:', fieldText(record.emodelPlace)],
-    ['施工备注:', fieldText(record.description)],
   ];
   return (
     <View style={styles.rows}>
@@ -37,19 +52,19 @@ export function OrderFields({ record }: { record: Partial<DispatchRecord> }) {
         <Text style={styles.value}>{fieldText(record.customerUserName)}</Text>
       </Row>
       <Row label="联系方式:">
-        <Text
-          style={[styles.value, cellphone !== '' && styles.phone]}
-          accessibilityRole={cellphone !== '' ? 'link' : undefined}
-          onPress={cellphone !== '' ? () => callCustomer(cellphone) : undefined}
-        >
-          {cellphone}
-        </Text>
+        <LinkValue text={fieldText(record.cellphone)} onOpen={callCustomer} />
       </Row>
       {plain.map(([label, value]) => (
         <Row key={label} label={label}>
           <Text style={styles.value}>{value}</Text>
         </Row>
       ))}
+      <Row label="施工地点:">
+        <LinkValue text={fieldText(record.emodelPlace)} onOpen={(place) => void openMap(place)} />
+      </Row>
+      <Row label="施工备注:">
+        <Text style={styles.value}>{fieldText(record.description)}</Text>
+      </Row>
     </View>
   );
 }
@@ -65,5 +80,5 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 15, color: '#333' },
   value: { flex: 1, fontSize: 15, color: '#555' },
-  phone: { color: ACCENT },
+  link: { color: ACCENT },
 });

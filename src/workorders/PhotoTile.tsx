@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Image, ImageBackground, StyleSheet, useWindowDimensions } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 const FRAME = require('../image/service/xuxian.png');
 
@@ -9,9 +9,17 @@ export function useTileSizes(): { tile: number; photo: number } {
   return { tile: width / 2 - 20, photo: width / 2 - 30 };
 }
 
+export interface PhotoTileProps {
+  uri?: string;
+  /** A tap on the photo (it opens the photo at full size). */
+  onPress?: () => void;
+  children?: ReactNode;
+}
+
 /** One square tile on the dashed frame; a photo at `uri` centred on it, or other content. */
-export function PhotoTile({ uri, children }: { uri?: string; children?: ReactNode }) {
+export function PhotoTile({ uri, onPress, children }: PhotoTileProps) {
   const { tile, photo } = useTileSizes();
+  const picture = uri ? <Image source={{ uri }} style={{ width: photo, height: photo }} /> : null;
   return (
     <ImageBackground
       source={FRAME}
@@ -19,7 +27,13 @@ export function PhotoTile({ uri, children }: { uri?: string; children?: ReactNod
       style={[styles.tile, { width: tile, height: tile }]}
       testID={uri ? 'photo-tile' : 'frame-tile'}
     >
-      {uri ? <Image source={{ uri }} style={{ width: photo, height: photo }} /> : null}
+      {picture && onPress ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="查看大图" onPress={onPress}>
+          {picture}
+        </Pressable>
+      ) : (
+        picture
+      )}
       {children}
     </ImageBackground>
   );

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Image, type AlertButton } from 'react-native';
 
@@ -35,7 +36,8 @@ describe('WorkReportScreen', () => {
 
   beforeAll(async () => ServerAccess.setBaseUrlForTests(await server.start()));
   afterAll(() => server.stop());
-  beforeEach(() => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
     server.requests.splice(0);
     toast.hideToast();
     dialog = null;
@@ -119,7 +121,7 @@ describe('WorkReportScreen', () => {
   it('uploads each picked photo as a file part and shows the tiles', async () => {
     const { stopListening } = open();
     await addPhotos('a', 'b', 'c');
-    expect(pick).toHaveBeenCalledWith(5);
+    expect(pick).toHaveBeenCalledWith(5, expect.any(Function));
     await waitFor(() => expect(tiles()).toHaveLength(3));
     expect([...tiles()].sort()).toEqual([stored('a'), stored('b'), stored('c')]);
     const uploads = server.to('dispatch/uploadImage');
@@ -142,7 +144,7 @@ describe('WorkReportScreen', () => {
     await waitFor(() => expect(tiles()).toHaveLength(3));
     // A picker that brings more than asked for is cut to the free places.
     await addPhotos('d', 'e', 'f', 'g');
-    expect(pick).toHaveBeenLastCalledWith(2);
+    expect(pick).toHaveBeenLastCalledWith(2, expect.any(Function));
     await waitFor(() => expect(tiles()).toHaveLength(5));
     expect(server.to('dispatch/uploadImage')).toHaveLength(5);
     expect(screen.queryByRole('button', { name: '上传图片' })).toBeNull();

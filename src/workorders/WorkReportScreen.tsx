@@ -1,21 +1,22 @@
-import { useCallback, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenLife } from '../core/useScreenLife';
 import type { ScreenProps } from '../core/routes';
 import { useAppDispatch, useAppSelector } from '../core/store';
 import { showDialog } from '../widgets/dialogs';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { PhotoViewer } from '../widgets/PhotoViewer';
 import { RoundButton } from '../widgets/RoundButton';
-import { hasStatus } from './DispatchRecord';
-import { PhotoTile } from './PhotoTile';
+import { hasStatus, numericValue } from './DispatchRecord';
+import type { ReportDraft } from './drafts/reportDraft';
+import { useReportDraft } from './drafts/useReportDraft';
+import { PhotoTileSet } from './PhotoTileSet';
 import { RemarkBox } from './RemarkBox';
 import { reportStepOf, type ReportRoute } from './reportSteps';
 import { submitReport } from './submitReport';
-import { MAX_PHOTOS, useReportPhotos } from './useReportPhotos';
+import { useReportPhotos } from './useReportPhotos';
 
-const DELETE_ICON = require('../image/service/shanchu.png');
-const ADD_ICON = require('../image/service/tianjia.png');
 export const REMARK_MAX = 100;
 
 /** One report step on the current order: a remark, up to five photos, then "提交". */
@@ -24,10 +25,12 @@ export function WorkReportScreen({ route }: ScreenProps<ReportRoute>) {
   const dispatch = useAppDispatch();
   const order = useAppSelector((state) => state.dispatchDataInfo);
   const [description, setDescription] = useState('');
+  const [viewed, setViewed] = useState<string | null>(null);
   // Uploads and the submission each hold the overlay: a late upload must not lift it while
   // the submission waits (the first upload reply lifts it for the other uploads).
   const [uploading, setUploading] = useState(false);
-  const { avatarSource, addOnClicked, deleteLoadedImage } = useReportPhotos(setUploading);
+  const { avatarSource, addOnClicked, deleteLoadedImage, restorePhotos } =
+    useReportPhotos(setUploading);
   // The confirmation may stay open while an upload finishes: submit what is held then.
   const {
     latest,
@@ -39,6 +42,27 @@ export function WorkReportScreen({ route }: ScreenProps<ReportRoute>) {
     dispatchId: order.dispatchId,
   });
   const spinner = uploading || submitting;
+  // Only the step the order stands at can be changed; a submitted report is read-only.
+  const active = hasStatus(order, Number(step.reportStatus));
+  const passed = (numericValue(order.dispatchStatus) ?? 0) > Number(step.reportStatus);
+
+  const restore = useCallback(
+    (draft: ReportDraft) => {
+      // What was typed before the draft was read wins over the draft's remark.
+      setDescription((typed) => (typed === '' ? draft.description : typed));
+      restorePhotos(draft.photos);
+    },
+    [restorePhotos],
+  );
+  const draft = useMemo(() => ({ description, photos: avatarSource }), [description, avatarSource]);
+  useReportDraft({
+    dispatchId: order.dispatchId,
+    reportStatus: step.reportStatus,
+    editable: active,
+    passed,
+    draft,
+    restore,
+  });
 
   const submit = useCallback(() => {
     const { dispatchId, avatarSource: photos, description: remark } = latest.current;
@@ -64,37 +88,6 @@ export function WorkReportScreen({ route }: ScreenProps<ReportRoute>) {
       ],
     });
 
-  const _renderAddImageView = () => (
-    <View style={styles.tiles}>
-      {avatarSource.map((address) => (
-        <PhotoTile key={address} uri={address}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="删除"
-            onPress={() => deleteLoadedImage(address)}
-            style={styles.delete}
-          >
-            <Image source={DELETE_ICON} style={styles.deleteIcon} />
-          </Pressable>
-        </PhotoTile>
-      ))}
-      {avatarSource.length < MAX_PHOTOS ? (
-        <PhotoTile>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="上传图片"
-            onPress={() => void addOnClicked()}
-          >
-            <Image source={ADD_ICON} style={styles.addIcon} />
-          </Pressable>
-          <Text style={styles.addText}>上传图片</Text>
-          <Text style={styles.addText}>(最多能上传5张)</Text>
-        </PhotoTile>
-      ) : null}
-    </View>
-  );
-
-  const active = hasStatus(order, Number(step.reportStatus));
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -106,12 +99,20 @@ export function WorkReportScreen({ route }: ScreenProps<ReportRoute>) {
           maxLength={REMARK_MAX}
           placeholder="请输备注"
           value={description}
+          editable={active}
           onChangeText={(text) => setDescription(text.slice(0, REMARK_MAX))}
         />
-        {_renderAddImageView()}
+        <PhotoTileSet
+          photos={avatarSource}
+          editable={active}
+          onView={setViewed}
+          onDelete={deleteLoadedImage}
+          onAdd={() => void addOnClicked()}
+        />
         <RoundButton name="提交" onPressCallback={active ? confrim : undefined} />
       </ScrollView>
       <LoadingOverlay visible={spinner} />
+      <PhotoViewer uri={viewed} onClose={() => setViewed(null)} />
     </View>
   );
 }
@@ -122,9 +123,4 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
   label: { fontSize: 15, color: '#333' },
   hint: { fontSize: 13, color: '#999' },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -10 },
-  delete: { position: 'absolute', top: -8, right: -8 },
-  deleteIcon: { width: 20, height: 20 },
-  addIcon: { width: 60, height: 60, alignSelf: 'center' },
-  addText: { textAlign: 'center', fontSize: 13, color: '#999' },
 });

@@ -7,6 +7,8 @@ import { updateDispatchDataInfo, updateMyDispatchDataStatus } from '../core/stor
 import { toastShort } from '../widgets/toast';
 import { isDispatchRecord, type DispatchId } from './DispatchRecord';
 import type { Dispatch } from './dispatchCounts';
+import { removeDraft } from './drafts/draftStore';
+import { draftKey } from './drafts/reportDraft';
 import { loadReport, type ReportStep } from './reportSteps';
 
 /** The code of `dispatch/doDispatch` for an order moved on to the next status. */
@@ -76,6 +78,8 @@ async function doDispatch(submission: ReportSubmission): Promise<void> {
   else if (move.kind === 'value') log('doDispatch reply is no envelope');
   hideOverlay();
   if (moved?.code !== STEP_DONE_CODE) return;
+  // The report is in and the order moved on: its draft has served, even if the re-read fails.
+  void removeDraft(draftKey(dispatchId, step.reportStatus));
 
   const reread = await ServerAccess.post('dispatch/selectById', [['dispatchId', dispatchId]]);
   if (reread.kind !== 'value' || !isDispatchRecord(reread.value)) {

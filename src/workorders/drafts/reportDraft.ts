@@ -1,0 +1,65 @@
+import type { DispatchId } from '../DispatchRecord';
+
+/** What a report not yet submitted keeps on the device: its remark and uploaded photos. */
+export interface ReportDraft {
+  description: string;
+  /** Addresses of photos already on this server, in the report's order. */
+  photos: readonly string[];
+}
+
+/** The stored shape's version; a later app reads this one or ignores what it cannot read. */
+export const DRAFT_VERSION = 1;
+export const DRAFT_KEY_PREFIX = 'brenquil-report-draft:';
+const MAX_PHOTOS = 5;
+const REMARK_MAX = 100;
+
+/** One draft per order and report step (the status the report is made under). */
+export function draftKey(dispatchId: DispatchId, reportStatus: string): string {
+  return `${DRAFT_KEY_PREFIX}${String(dispatchId)}:${reportStatus}`;
+}
+
+export function isEmptyDraft(draft: ReportDraft): boolean {
+  return draft.description === '' && draft.photos.length === 0;
+}
+
+/** A photo address of this server: the base URL, "upload/", then a stored name. */
+export function isServerPhoto(address: string, baseUrl: string): boolean {
+  const prefix = `${baseUrl}upload/`;
+  return address.startsWith(prefix) && address.length > prefix.length && !/\s/.test(address);
+}
+
+/** The text stored for a draft; only this server's photo addresses go in. */
+export function encodeDraft(draft: ReportDraft, baseUrl: string): string {
+  return JSON.stringify({
+    version: DRAFT_VERSION,
+    description: draft.description,
+    photos: draft.photos.filter((address) => isServerPhoto(address, baseUrl)),
+  });
+}
+
+/**
+ * Reads a stored draft defensively: anything it cannot trust (another shape or version,
+ * another server's addresses, too many photos, an over-long remark) is left out or the whole
+ * draft is ignored. Never throws.
+ */
+export function decodeDraft(text: string | null, baseUrl: string): ReportDraft | null {
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const stored = value as Record<string, unknown>;
+  if (stored.version !== DRAFT_VERSION) return null;
+  const description = typeof stored.description === 'string' ? stored.description : '';
+  const listed = Array.isArray(stored.photos) ? stored.photos : [];
+  const photos: string[] = [];
+  for (const address of listed) {
+    if (typeof address !== 'string' || !isServerPhoto(address, baseUrl)) continue;
+    if (!photos.includes(address) && photos.length < MAX_PHOTOS) photos.push(address);
+  }
+  const draft = { description: description.slice(0, REMARK_MAX), photos };
+  return isEmptyDraft(draft) ? null : draft;
+}
