@@ -4,8 +4,8 @@ export function checkBaseUrl() {
   if (url === undefined || url === '') return;
   if (!/^https?:\/\/[^\s]+\/$/.test(url)) {
     console.error(
-      `EXPO_PUBLIC_BASE_URL must be an http:// address that ends in "/" (for example ` +
-        `http://192.0.2.10:8088/); it is "${url}".`,
+      `EXPO_PUBLIC_BASE_URL must be an http:// or https:// address that ends in "/" (for ` +
+        `example http://192.0.2.10:8088/); it is "${url}".`,
     );
     process.exit(1);
   }

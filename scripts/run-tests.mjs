@@ -19,6 +19,19 @@ const steps = [
       return { passed: report.numPassedTests, failed: report.numFailedTests };
     },
   },
+  {
+    name: 'native config tests',
+    cmd: [
+      'node',
+      '--import',
+      'tsx',
+      '--test',
+      'plugins/prebuild.test.ts',
+      'plugins/withCleartextHost.test.ts',
+      'plugins/withPushService.test.ts',
+    ],
+    counts: nodeTestCounts,
+  },
   { name: 'server tests', cmd: ['npm', 'run', '-s', 'test:server'], counts: nodeTestCounts },
   { name: 'browser tests', cmd: ['npm', 'run', '-s', 'test:e2e'], counts: nodeTestCounts },
 ];
