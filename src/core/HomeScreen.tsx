@@ -2,9 +2,9 @@ import { MaterialIcons } from '../widgets/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text } from 'react-native';
 
-import { MineTab } from '../profile/screens';
+import { MineTab } from '../profile/MineTab';
 import { ACCENT } from '../widgets/RoundButton';
-import { WorkOrderHome } from '../workorders/screens';
+import { WorkOrderHome } from '../workorders/WorkOrderHome';
 import type { TabParamList } from './routes';
 import { ServerAccess } from './ServerAccess';
 

@@ -1,33 +1,45 @@
 import type { ComponentType } from 'react';
 
-import * as accounts from '../accounts/screens';
-import * as profile from '../profile/screens';
-import * as workorders from '../workorders/screens';
+import { MineTab } from '../profile/MineTab';
+import { CategoryListScreen } from '../workorders/CategoryListScreen';
+import { MyDispatchInfoDetail } from '../workorders/MyDispatchInfoDetail';
+import { OrderDetailScreen } from '../workorders/OrderDetailScreen';
 import { BottomTabNavigator } from './HomeScreen';
+import { lazyScreen } from './lazyScreen';
 import type { RouteName } from './routes';
+
+// The tabs, the lists and the order details are what a worker opens first; the account
+// screens, the report steps and the pages of the mine tab load when first opened.
+const reportScreen = lazyScreen(() =>
+  import('../workorders/WorkReportScreen').then((m) => m.WorkReportScreen),
+);
 
 /** The screen of every route, first route first. */
 export const routeScreens: Record<RouteName, ComponentType<never>> = {
   HomeScreen: BottomTabNavigator,
-  Login: profile.Login,
-  LoginView: accounts.LoginView,
-  AppIntroInfo: profile.AppIntroInfo,
-  MyInfo: profile.MineTab,
-  Register: accounts.Register,
-  FnRegister: accounts.FnRegister,
-  ForgetPassword: accounts.ForgetPassword,
-  AboutMe: profile.AboutMe,
-  UpdatePassWord: accounts.UpdatePassWord,
-  SysUser: accounts.SysUser,
-  Install: workorders.Install,
-  Repair: workorders.Repair,
-  Upkeep: workorders.Upkeep,
-  DispatchInstallDetail: workorders.DispatchInstallDetail,
-  DispatchRepairDetail: workorders.DispatchRepairDetail,
-  DispatchUpkeepDetail: workorders.DispatchUpkeepDetail,
-  MyDispatchInfo: workorders.MyDispatchInfo,
-  MyDispatchInfoDetail: workorders.MyDispatchInfoDetail,
-  DoStartWork: workorders.DoStartWork,
-  DoEndWork: workorders.DoEndWork,
-  DoWorking: workorders.DoWorking,
+  Login: lazyScreen(() => import('../profile/Login').then((m) => m.Login)),
+  LoginView: lazyScreen(() => import('../accounts/LoginView').then((m) => m.LoginView)),
+  AppIntroInfo: lazyScreen(() => import('../profile/AppIntroInfo').then((m) => m.AppIntroInfo)),
+  MyInfo: MineTab,
+  Register: lazyScreen(() => import('../accounts/Register').then((m) => m.Register)),
+  FnRegister: lazyScreen(() => import('../accounts/FnRegister').then((m) => m.FnRegister)),
+  ForgetPassword: lazyScreen(() =>
+    import('../accounts/ForgetPassword').then((m) => m.ForgetPassword),
+  ),
+  AboutMe: lazyScreen(() => import('../profile/AboutMe').then((m) => m.AboutMe)),
+  UpdatePassWord: lazyScreen(() =>
+    import('../accounts/UpdatePassWord').then((m) => m.UpdatePassWord),
+  ),
+  SysUser: lazyScreen(() => import('../accounts/SysUser').then((m) => m.SysUser)),
+  Install: CategoryListScreen,
+  Repair: CategoryListScreen,
+  Upkeep: CategoryListScreen,
+  DispatchInstallDetail: OrderDetailScreen,
+  DispatchRepairDetail: OrderDetailScreen,
+  DispatchUpkeepDetail: OrderDetailScreen,
+  MyDispatchInfo: CategoryListScreen,
+  MyDispatchInfoDetail,
+  DoStartWork: reportScreen,
+  DoEndWork: reportScreen,
+  DoWorking: reportScreen,
 };
