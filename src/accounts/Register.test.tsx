@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { ScreenProps } from '../core/routes';
@@ -17,6 +17,9 @@ const server = serverPerTest();
 function open() {
   return renderRoutes({ screens: { Register, FnRegister: FnRegisterProbe }, initial: 'Register' });
 }
+
+const waitForCodeRequest = () =>
+  waitFor(() => expect(server.to('user/userVerificationCode')).toHaveLength(1), { timeout: 3000 });
 
 function type(phone: string, code = '') {
   fireEvent.changeText(screen.getByPlaceholderText('手机号码'), phone);
@@ -72,6 +75,42 @@ describe('Register: the code request', () => {
   });
 });
 
+describe('Register: taps while a code request is pending', () => {
+  it.each([
+    ['during the wait', () => undefined],
+    ['while the server answers', () => waitForCodeRequest()],
+  ])('a second tap %s sends nothing, and the button says it waits', async (_case, before) => {
+    let answer = () => undefined as void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    server.on('user/userVerificationCode', {
+      json: { code: 10031, message: '验证码已发送' },
+      wait: held,
+    });
+    open();
+    type('13812345678');
+    fireEvent.press(countdownButton());
+    await before();
+    expect(screen.getByRole('button', { name: '发送中…' })).toBeTruthy();
+    fireEvent.press(countdownButton());
+    answer();
+    await waitFor(() => expect(currentToastText()).toBe('验证码已发送'), { timeout: 3000 });
+    await overlayGone();
+    // A second request would have gone a second after its tap, before the first tick.
+    expect(await screen.findByText('59s', {}, { timeout: 3000 })).toBeTruthy();
+    expect(server.to('user/userVerificationCode')).toHaveLength(1);
+  });
+
+  it('is ready again once a refused request has been answered', async () => {
+    server.on('user/userVerificationCode', { json: { code: 10057, message: '该手机号已注册' } });
+    open();
+    type('13812345678');
+    fireEvent.press(countdownButton());
+    await waitFor(() => expect(currentToastText()).toBe('该手机号已注册'), { timeout: 3000 });
+    await overlayGone();
+    expect(screen.getByRole('button', { name: '获取验证码' })).toBeTruthy();
+  });
+});
+
 describe('Register: "下一步"', () => {
   it.each([
     ['an empty phone', '', '', '用户名不能为空!'],
@@ -117,6 +156,26 @@ describe('Register: "下一步"', () => {
     await waitFor(() => expect(currentToastText()).toBe(toast));
     await overlayGone();
     expect(stackRoutes()).toEqual(['Register']);
+  });
+
+  it('a late 200 after the stack was reset opens nothing on top of the new stack', async () => {
+    let answer = () => undefined as void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    server.on('user/validateUserVerificationCode', {
+      json: { code: 200, message: 'ok' },
+      wait: held,
+    });
+    const { stackRoutes, navigationRef } = open();
+    type('17712345678', '0042');
+    fireEvent.press(screen.getByText('下一步'));
+    await waitFor(() => expect(server.to('user/validateUserVerificationCode')).toHaveLength(1));
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'HomeScreen' }] }));
+    answer();
+    expect(await screen.findByText('route:HomeScreen')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.queryByText('FnRegister:17712345678')).toBeNull();
+    expect(stackRoutes()).toEqual(['HomeScreen']);
+    await overlayGone();
   });
 
   it('HTTP 500 leaves for the tabs without a message', async () => {

@@ -14,6 +14,7 @@ import {
   type CodeReplyRule,
 } from './codeRequest';
 import { useScreenLife } from '../core/useScreenLife';
+import { useStillOnStack } from './useStillOnStack';
 
 const CODE_REFUSED = [10057, 10030];
 const CODE_CORRECT = 200;
@@ -30,6 +31,7 @@ export function Register() {
   const [verificationCode, setVerificationCode] = useState('');
   const life = useScreenLife({ phoneNum });
   const { spinner, setSpinner } = life;
+  const stillOnStack = useStillOnStack();
 
   // No phone rule here: the enabled rule of the button is the only check before the request.
   const _requestAPI = codeRequestHandler(life, 'user/userVerificationCode', registerCodeRule);
@@ -43,6 +45,9 @@ export function Register() {
       ['username', phoneNum],
       ['verificationCode', verificationCode],
     ]);
+    // A reply applies only to the screen that asked: after a reset this screen is gone, and
+    // the form must not open on top of whatever the stack now holds.
+    if (!stillOnStack()) return setSpinner(false);
     const reply = envelopeOf(outcome);
     if (reply?.code === CODE_CORRECT)
       ServerAccess.navigation_?.navigate('FnRegister', { username: phoneNum });

@@ -57,20 +57,27 @@ export interface CodeScreenLife {
 /**
  * The countdown's tap handler (`_requestAPI`): after the wait it reads the number as typed by
  * then, applies the screen's `check` (a failure shows its toast and gives no answer) and sends.
+ * The promise settles when the request is over, so the button takes no tap until then.
  */
 export function codeRequestHandler(
   life: CodeScreenLife,
   path: Parameters<typeof sendCodeRequest>[0],
   rule: CodeReplyRule,
   check: (phoneNum: string) => string | null = () => null,
-): (shouldStart: ShouldStartCountdown) => void {
+): (shouldStart: ShouldStartCountdown) => Promise<void> {
   return (shouldStart) =>
-    life.after(CODE_REQUEST_DELAY_MS, () => {
-      const number = life.latest.current.phoneNum;
-      const problem = check(number);
-      if (problem) return toastShort(problem);
-      void sendCodeRequest(path, number, rule, shouldStart, life.setSpinner);
-    });
+    new Promise<void>((settle) =>
+      life.after(CODE_REQUEST_DELAY_MS, () => {
+        const number = life.latest.current.phoneNum;
+        const problem = check(number);
+        if (problem) {
+          toastShort(problem);
+          settle();
+          return;
+        }
+        void sendCodeRequest(path, number, rule, shouldStart, life.setSpinner).finally(settle);
+      }),
+    );
 }
 
 /** The tests before a code is checked or used, in order: the toast of the first that fails. */

@@ -30,4 +30,5 @@ export const overlayGone = () =>
   waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
 
 /** The code button, by its title or by the seconds it shows while counting. */
-export const countdownButton = () => screen.getByRole('button', { name: /获取验证码|\d+s/ });
+export const countdownButton = () =>
+  screen.getByRole('button', { name: /获取验证码|发送中…|\d+s/ });

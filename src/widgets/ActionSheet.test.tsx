@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import { ActionSheet, type ActionSheetHandle } from './ActionSheet';
 
@@ -114,6 +114,32 @@ describe('ActionSheet', () => {
     advance(100);
     unmount();
     advance(1000);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('lays its mask over the whole app in a window of its own, from the top left corner', () => {
+    const { show } = renderSheet();
+    show(['图库', '拍照']);
+    const window = screen.UNSAFE_getByType(Modal);
+    expect(window.props.visible).toBe(true);
+    const mask = within(window).getByTestId('action-sheet-mask');
+    const style = StyleSheet.flatten(mask.props.style);
+    expect(style).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      width: 750,
+      height: 1404,
+    });
+  });
+
+  it('cancels on Esc or the back key, like "取消", without calling the choice', () => {
+    const { show } = renderSheet();
+    const callback = show(['图库', '拍照']);
+    advance(200);
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    advance(500);
+    expect(screen.queryByTestId('action-sheet-mask')).toBeNull();
     expect(callback).not.toHaveBeenCalled();
   });
 });

@@ -2,12 +2,16 @@ import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'reac
 import {
   Animated,
   Easing,
+  Modal,
   Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
 } from 'react-native';
+
+import { TEXT_GREY } from './colors';
+import { ToastLayer } from './toast';
 
 // A panel that slides up from the bottom with a title, one or two choices and "取消".
 
@@ -115,41 +119,52 @@ export function ActionSheet({ ref }: { ref?: Ref<ActionSheetHandle> }) {
     outputRange: [height, height - shown.aHeight - BOTTOM_GAP],
   });
 
+  // A window of its own over the whole app: the header and the tab bar lie under the mask too.
+  // Esc in the browser and the back key on phones cancel, as "取消" does.
   return (
-    <View style={[styles.layer, { width, height: height + 70 }]} testID="action-sheet-mask">
-      <Animated.View
-        testID="action-sheet-panel"
-        style={[
-          styles.panel,
-          { width: width - 20, height: shown.aHeight, transform: [{ translateY }] },
-        ]}
-      >
-        <View style={styles.box}>
-          <View style={styles.titleRow}>
-            <Text style={styles.title}>{shown.title}</Text>
-          </View>
-          {entityList.map((text, index) => (
-            <View key={`${index}:${text}`}>
-              <View style={styles.separator} />
-              <Pressable
-                accessibilityRole="button"
-                style={styles.choice}
-                onPress={() => choose(index)}
-              >
-                <Text style={[styles.choiceText, { color: shown.tipTextColor }]}>{text}</Text>
-              </Pressable>
-            </View>
-          ))}
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.cancel, pressed && styles.cancelPressed]}
-          onPress={cancel}
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={cancel}
+      aria-label={shown.title}
+    >
+      <View style={[styles.layer, { width, height: height + 70 }]} testID="action-sheet-mask">
+        <Animated.View
+          testID="action-sheet-panel"
+          style={[
+            styles.panel,
+            { width: width - 20, height: shown.aHeight, transform: [{ translateY }] },
+          ]}
         >
-          <Text style={styles.cancelText}>取消</Text>
-        </Pressable>
-      </Animated.View>
-    </View>
+          <View style={styles.box}>
+            <View style={styles.titleRow}>
+              <Text style={styles.title}>{shown.title}</Text>
+            </View>
+            {entityList.map((text, index) => (
+              <View key={`${index}:${text}`}>
+                <View style={styles.separator} />
+                <Pressable
+                  accessibilityRole="button"
+                  style={styles.choice}
+                  onPress={() => choose(index)}
+                >
+                  <Text style={[styles.choiceText, { color: shown.tipTextColor }]}>{text}</Text>
+                </Pressable>
+              </View>
+            ))}
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.cancel, pressed && styles.cancelPressed]}
+            onPress={cancel}
+          >
+            <Text style={styles.cancelText}>取消</Text>
+          </Pressable>
+        </Animated.View>
+      </View>
+      <ToastLayer />
+    </Modal>
   );
 }
 
@@ -165,7 +180,7 @@ const styles = StyleSheet.create({
   panel: { position: 'absolute', left: 10, top: 0, justifyContent: 'space-between' },
   box: { backgroundColor: '#fff', borderRadius: 5, overflow: 'hidden' },
   titleRow: { height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 13, color: '#8F8F8F' },
+  title: { fontSize: 13, color: TEXT_GREY },
   separator: { height: 0.5, backgroundColor: '#DDDDDD' },
   choice: { height: 56, alignItems: 'center', justifyContent: 'center' },
   choiceText: { fontSize: 17 },
@@ -177,5 +192,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cancelPressed: { backgroundColor: '#EEEEEE' },
-  cancelText: { fontSize: 17, color: '#0A7AFF' },
+  // The nearest shade of the blue #0A7AFF that reads on white at this size: 4.52:1.
+  cancelText: { fontSize: 17, color: '#0070F6' },
 });

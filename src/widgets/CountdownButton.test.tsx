@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { CountdownButton, type ShouldStartCountdown } from './CountdownButton';
+import { CountdownButton, WAITING_TITLE, type ShouldStartCountdown } from './CountdownButton';
 
 function advance(ms: number) {
   act(() => {
@@ -13,7 +13,9 @@ afterEach(() => jest.useRealTimers());
 
 function renderButton(enable: boolean, timerCount?: number) {
   const answers: ShouldStartCountdown[] = [];
-  const onClick = jest.fn((answer: ShouldStartCountdown) => answers.push(answer));
+  const onClick = jest.fn((answer: ShouldStartCountdown) => {
+    answers.push(answer);
+  });
   const timerEnd = jest.fn();
   const utils = render(
     <CountdownButton
@@ -74,5 +76,30 @@ describe('CountdownButton', () => {
     answer(false);
     answer(true);
     expect(screen.getByText('获取验证码')).toBeTruthy();
+  });
+
+  it.each([
+    ['no answer', () => undefined, '获取验证码'],
+    ['a false answer', (answer: ShouldStartCountdown) => answer(false), '获取验证码'],
+    ['a true answer', (answer: ShouldStartCountdown) => answer(true), '60s'],
+  ])('waits, untappable, until a pending request ends with %s', async (_case, reply, after) => {
+    let settle = () => undefined as void;
+    const onClick = jest.fn(
+      (answer: ShouldStartCountdown) =>
+        new Promise<void>((resolve) => {
+          settle = () => {
+            reply(answer);
+            resolve();
+          };
+        }),
+    );
+    render(<CountdownButton title="获取验证码" enable onClick={onClick} />);
+    fireEvent.press(screen.getByText('获取验证码'));
+    const waiting = screen.getByRole('button', { name: WAITING_TITLE });
+    expect(waiting.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    fireEvent.press(waiting);
+    expect(onClick).toHaveBeenCalledTimes(1);
+    await act(async () => settle());
+    expect(screen.getByText(after)).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ACCENT } from './RoundButton';
+import { ACCENT_TEXT } from './colors';
 
 /** The screen's answer to a tap: true starts the countdown, false leaves the button ready. */
 export type ShouldStartCountdown = (start: boolean) => void;
@@ -10,8 +10,12 @@ export interface CountdownButtonProps {
   title: string;
   /** Whether a tap is taken while the button is not counting. */
   enable: boolean;
-  /** Called on a tap with the answer function; a screen that never answers leaves it ready. */
-  onClick: (shouldStart: ShouldStartCountdown) => void;
+  /**
+   * Called on a tap with the answer function. When it returns a promise, the button waits,
+   * untappable, until the answer comes or the promise settles; a screen that never answers
+   * leaves it ready.
+   */
+  onClick: (shouldStart: ShouldStartCountdown) => void | Promise<unknown>;
   /** Told when a countdown has run out. */
   timerEnd?: () => void;
   /** Seconds to count down. */
@@ -21,10 +25,14 @@ export interface CountdownButtonProps {
 
 export const DEFAULT_TIMER_COUNT = 60;
 
+/** What the button shows while the screen is still asking for a code. */
+export const WAITING_TITLE = '发送中…';
+
 /** The code-request button: after a started countdown it shows the seconds left, untappable. */
 export function CountdownButton(props: CountdownButtonProps) {
   const { title, enable, onClick, timerEnd, timerCount = DEFAULT_TIMER_COUNT, style } = props;
   const [left, setLeft] = useState(0);
+  const [waiting, setWaiting] = useState(false);
   const counting = left > 0;
   const mounted = useRef(true);
   const onEnd = useRef(timerEnd);
@@ -52,28 +60,40 @@ export function CountdownButton(props: CountdownButtonProps) {
     wasCounting.current = counting;
   }, [counting]);
 
-  const active = enable && !counting;
+  // Read by the tap itself: two taps in one turn must not both get through.
+  const asking = useRef(false);
+  const active = enable && !counting && !waiting;
   const press = () => {
-    if (!active) return;
+    if (!active || asking.current) return;
     let answered = false;
-    onClick((start) => {
-      // One answer per tap; an answer after the screen closed changes nothing.
-      if (answered || !mounted.current) return;
+    const done = () => {
+      if (answered) return false;
       answered = true;
+      asking.current = false;
+      if (mounted.current) setWaiting(false);
+      return true;
+    };
+    const pending = onClick((start) => {
+      // One answer per tap; an answer after the screen closed changes nothing.
+      if (!done() || !mounted.current) return;
       if (start)
         setLeft((seconds) => (seconds > 0 ? seconds : Math.max(1, Math.floor(timerCount))));
     });
+    if (answered || !(pending instanceof Promise)) return;
+    asking.current = true;
+    setWaiting(true);
+    pending.then(done, done);
   };
 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !active }}
+      accessibilityState={{ disabled: !active, busy: waiting }}
       disabled={!active}
       onPress={press}
       style={[styles.button, !active && styles.inactive, style]}
     >
-      <Text style={styles.text}>{counting ? `${left}s` : title}</Text>
+      <Text style={styles.text}>{counting ? `${left}s` : waiting ? WAITING_TITLE : title}</Text>
     </Pressable>
   );
 }
@@ -84,7 +104,7 @@ const styles = StyleSheet.create({
     height: 30,
     paddingHorizontal: 8,
     borderRadius: 4,
-    backgroundColor: ACCENT,
+    backgroundColor: ACCENT_TEXT,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,11 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DialogButton, DialogRequest } from './dialogTypes';
+import { ACCENT_TEXT, TEXT_DARK } from './colors';
+import { escapeButton, type DialogButton, type DialogRequest } from './dialogTypes';
 import { closeDialog, subscribeDialogs } from './dialogs.web';
-import { ACCENT } from './RoundButton';
+import { ToastLayer } from './toast';
 
-/** Draws the dialog that `showDialog` asked for, above every screen. */
+/**
+ * Draws the dialog that `showDialog` asked for, above every screen, as a modal window: focus
+ * moves into it and stays there, goes back where it was on close, and Esc cancels.
+ */
 export function DialogHost() {
   const [request, setRequest] = useState<DialogRequest | null>(null);
   useEffect(() => subscribeDialogs(setRequest), []);
@@ -16,40 +20,51 @@ export function DialogHost() {
     button.onPress?.();
   };
   const buttons = request.buttons.length > 0 ? request.buttons : [{ text: '确定' }];
+  const onEscape = escapeButton(buttons);
   return (
-    <View style={styles.mask} accessibilityViewIsModal>
-      <View style={styles.box} accessibilityRole="alert">
-        <Text style={styles.title}>{request.title}</Text>
-        {request.message ? <Text style={styles.message}>{request.message}</Text> : null}
-        <View style={styles.buttons}>
-          {buttons.map((button) => (
-            <Pressable
-              key={button.text}
-              accessibilityRole="button"
-              style={styles.button}
-              onPress={() => press(button)}
-            >
-              <Text style={styles.buttonText}>{button.text}</Text>
-            </Pressable>
-          ))}
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      aria-label={request.title}
+      onRequestClose={() => {
+        if (onEscape) press(onEscape);
+      }}
+    >
+      <View style={styles.mask}>
+        <View style={styles.box}>
+          <Text style={styles.title}>{request.title}</Text>
+          {request.message ? <Text style={styles.message}>{request.message}</Text> : null}
+          <View style={styles.buttons}>
+            {buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                accessibilityRole="button"
+                style={styles.button}
+                onPress={() => press(button)}
+              >
+                <Text style={styles.buttonText}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
+        <ToastLayer />
       </View>
-    </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   mask: {
-    ...StyleSheet.absoluteFill,
+    flex: 1,
     backgroundColor: 'rgba(0,0,0,0.4)',
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 900,
   },
   box: { width: '80%', maxWidth: 360, backgroundColor: '#fff', borderRadius: 8, padding: 20 },
-  title: { fontSize: 17, fontWeight: 'bold', color: '#333', marginBottom: 8 },
+  title: { fontSize: 17, fontWeight: 'bold', color: TEXT_DARK, marginBottom: 8 },
   message: { fontSize: 15, color: '#555', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingHorizontal: 14, paddingVertical: 8, marginLeft: 8 },
-  buttonText: { fontSize: 15, color: ACCENT },
+  button: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14, marginLeft: 8 },
+  buttonText: { fontSize: 15, color: ACCENT_TEXT },
 });

@@ -1,14 +1,24 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
+import { ToastLayer } from './toast';
+
 /** Covers the screen while it waits for the server; the screen beneath takes no input. */
 export function LoadingOverlay({ visible, text = '加载中' }: { visible: boolean; text?: string }) {
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={() => undefined}
+      aria-label={text}
+    >
       <View style={styles.mask} testID="loading-overlay">
         <View style={styles.box}>
           <ActivityIndicator color="#fff" size="large" />
           <Text style={styles.text}>{text}</Text>
         </View>
+        {/* A message that comes while the screen waits is read above the dimmed layer. */}
+        <ToastLayer />
       </View>
     </Modal>
   );

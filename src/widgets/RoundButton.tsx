@@ -1,6 +1,9 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-export const ACCENT = '#119DFF';
+import { ACCENT_FILL } from './colors';
+
+export { ACCENT } from './colors';
+// White bold 20-point text on this grey: 4.29:1, enough for large text.
 const INERT_GREY = '#7A7A7A';
 
 export interface RoundButtonProps {
@@ -31,7 +34,7 @@ const styles = StyleSheet.create({
     height: 35,
     borderRadius: 17.5,
     marginTop: 10,
-    backgroundColor: ACCENT,
+    backgroundColor: ACCENT_FILL,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from './nativeDriver';
+
 export const SHORT_MS = 2000;
 const LONG_MS = 3500;
 export const FADE_MS = 150;
@@ -8,19 +10,37 @@ export const FADE_MS = 150;
 interface ShownToast {
   id: number;
   text: string;
-  durationMs: number;
+  /** Set once its time is up: the toast fades out, then goes. */
+  leaving: boolean;
 }
 
-type Listener = (toast: ShownToast | null) => void;
+type Layer = (toast: ShownToast | null) => void;
 
 // The one toast handle of the app: showing a new toast replaces the one shown.
 let current: ShownToast | null = null;
 let nextId = 1;
-let listener: Listener | null = null;
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+// Where toasts are drawn, bottom first. A window laid over the app (the loading overlay, a
+// dialog, the action sheet) is a layer of its own; only the top one draws, so the toast is
+// never under a dimmed mask.
+const layers: Layer[] = [];
+
+function notify(): void {
+  layers.forEach((layer, index) => layer(index === layers.length - 1 ? current : null));
+}
 
 function show(value: unknown, durationMs: number): void {
-  current = { id: nextId++, text: String(value), durationMs };
-  listener?.(current);
+  clearTimeout(timer);
+  const id = nextId++;
+  current = { id, text: String(value), leaving: false };
+  timer = setTimeout(() => {
+    if (current?.id !== id) return;
+    current = { ...current, leaving: true };
+    notify();
+    timer = setTimeout(hideToast, FADE_MS);
+  }, durationMs);
+  notify();
 }
 
 export function toastShort(value: unknown): void {
@@ -32,8 +52,9 @@ export function toastLong(value: unknown): void {
 }
 
 export function hideToast(): void {
+  clearTimeout(timer);
   current = null;
-  listener?.(null);
+  notify();
 }
 
 /** The text shown now, if any (tests). */
@@ -41,32 +62,39 @@ export function currentToastText(): string | null {
   return current?.text ?? null;
 }
 
-/** Draws the toast; placed once, above every screen. */
-export function ToastHost() {
-  const [toast, setToast] = useState<ShownToast | null>(current);
-  const [opacity] = useState(() => new Animated.Value(0));
-
+function useTopLayerToast(base: boolean): ShownToast | null {
+  const [toast, setToast] = useState<ShownToast | null>(null);
   useEffect(() => {
-    listener = setToast;
+    // The app's own layer stays at the bottom, whenever it mounts.
+    if (base) layers.unshift(setToast);
+    else layers.push(setToast);
+    notify();
     return () => {
-      listener = null;
+      layers.splice(layers.indexOf(setToast), 1);
+      setToast(null);
+      notify();
     };
-  }, []);
+  }, [base]);
+  return toast;
+}
+
+/** Draws the toast in this layer while it is the top one. */
+export function ToastLayer({ base = false }: { base?: boolean }) {
+  const toast = useTopLayerToast(base);
+  const [opacity] = useState(() => new Animated.Value(0));
+  const id = toast?.id;
+  const leaving = toast?.leaving ?? false;
 
   useEffect(() => {
-    if (!toast) return undefined;
-    opacity.setValue(0);
-    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
-    const timer = setTimeout(() => {
-      // Out as it came in; a newer toast that arrives meanwhile stops the fade and stays.
-      Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start(
-        ({ finished }) => {
-          if (finished && current?.id === toast.id) hideToast();
-        },
-      );
-    }, toast.durationMs);
-    return () => clearTimeout(timer);
-  }, [toast, opacity]);
+    if (id === undefined) return;
+    // A new toast comes in from nothing, even when it cuts a fading one short.
+    if (!leaving) opacity.setValue(0);
+    Animated.timing(opacity, {
+      toValue: leaving ? 0 : 1,
+      duration: FADE_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
+  }, [id, leaving, opacity]);
 
   if (!toast) return null;
   return (
@@ -76,6 +104,11 @@ export function ToastHost() {
       </Pressable>
     </Animated.View>
   );
+}
+
+/** The app's own toast layer; placed once, above every screen. */
+export function ToastHost() {
+  return <ToastLayer base />;
 }
 
 const styles = StyleSheet.create({
