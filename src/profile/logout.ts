@@ -9,6 +9,7 @@ import {
 } from '../core/store';
 import { showDialog } from '../widgets/dialogs';
 import { toastShort } from '../widgets/toast';
+import { removeAllDrafts } from '../workorders/drafts/draftStore';
 
 /** The server's code for "logged out". */
 export const LOGGED_OUT = 10054;
@@ -29,6 +30,8 @@ export async function destroyToken(userName: string, dispatch: Dispatch): Promis
   dispatch(resetDispatchDataCount());
   dispatch(resetDispatchDataSource());
   dispatch(updateCurrentUserInfo(EMPTY_WORKER));
+  // Unsent reports belong to the worker who made them, not to whoever signs in next.
+  void removeAllDrafts();
   ServerAccess.navigation_?.resetToHome();
 }
 

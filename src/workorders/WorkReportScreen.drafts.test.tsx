@@ -1,0 +1,198 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ServerAccess } from '../core/ServerAccess';
+import { serverPerTest } from '../test/serverPerTest';
+import type { ScriptedReply } from '../test/scriptedServer';
+import * as toast from '../widgets/toast';
+import { draftKey } from './drafts/reportDraft';
+import { DRAFT_RESTORED } from './drafts/useReportDraft';
+import {
+  addPhotos,
+  confirmAndSubmit,
+  MOVE,
+  ORDER,
+  overlayGone,
+  pick,
+  remarkBox,
+  renderReportApp,
+  REREAD,
+  SAVE,
+  scriptReportServer,
+  stored,
+  storeWith,
+  submitButton,
+  tiles,
+  watchDialogs,
+} from './WorkReportScreen.harness';
+
+jest.mock('../widgets/PhotoPicker', () => ({ openGalleryMultiple: jest.fn() }));
+
+const KEY = draftKey(30, '2');
+const never = new Promise<void>(() => undefined);
+
+describe('report drafts', () => {
+  const server = serverPerTest();
+  let toasts: string[];
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    pick.mockReset();
+    scriptReportServer(server);
+    toasts = [];
+    const show = toast.toastShort;
+    jest.spyOn(toast, 'toastShort').mockImplementation((value) => {
+      toasts.push(String(value));
+      show(value);
+    });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    ServerAccess.setTimeoutsForTests({ request: 30_000 });
+  });
+
+  /** Makes a report of a remark and two photos on the open screen. */
+  async function makeReport(remark = '管路已接好') {
+    fireEvent.changeText(remarkBox(), remark);
+    await addPhotos('a', 'b');
+  }
+
+  async function seeRestored(remark = '管路已接好', photos = [stored('a'), stored('b')]) {
+    await waitFor(() => expect(screen.getByDisplayValue(remark)).toBeTruthy());
+    expect(tiles()).toEqual(photos);
+    expect(toasts.at(-1)).toBe(DRAFT_RESTORED);
+  }
+
+  it.each([
+    ['DoStartWork', 2],
+    ['DoWorking', 3],
+    ['DoEndWork', '4'],
+  ] as const)(
+    '%s: left and opened again, the report is back with a note',
+    async (route, status) => {
+      const app = renderReportApp({ route, order: { ...ORDER, dispatchStatus: status } });
+      await app.openReport();
+      expect(toasts).toEqual([]);
+      await makeReport();
+      await app.leave();
+      await app.openReport();
+      await seeRestored();
+      // Putting it back sends nothing: the photos are already on the server.
+      expect(server.requests.map((request) => request.path)).toEqual([
+        'dispatch/uploadImage',
+        'dispatch/uploadImage',
+      ]);
+    },
+  );
+
+  it('the app closed and started again: the report is back', async () => {
+    const first = renderReportApp();
+    await first.openReport();
+    await makeReport();
+    await first.leave();
+    first.unmount();
+    expect(JSON.parse((await AsyncStorage.getItem(KEY)) ?? 'null')).toEqual({
+      version: 1,
+      description: '管路已接好',
+      photos: [stored('a'), stored('b')],
+    });
+
+    const again = renderReportApp({ store: storeWith(ORDER) });
+    await again.openReport();
+    await seeRestored();
+  });
+
+  type Outcome = [string, boolean, Partial<Record<'save' | 'move' | 'reread', ScriptedReply>>];
+  it.each<Outcome>([
+    ['the save is answered with a hang-up', true, { save: { hangUp: true } }],
+    ['the save is never answered', true, { save: { json: {}, wait: never } }],
+    ['the status change is answered with a hang-up', true, { move: { hangUp: true } }],
+    ['the status change is refused', true, { move: { json: { code: 10300, message: '错误' } } }],
+    ['the step is confirmed', false, {}],
+    ['the step is confirmed but the re-read hangs up', false, { reread: { hangUp: true } }],
+  ])('when %s, the draft is kept: %p', async (_case, kept, replies) => {
+    ServerAccess.setTimeoutsForTests({ request: 300 });
+    if (replies.save) server.on(SAVE, replies.save);
+    if (replies.move) server.on(MOVE, replies.move);
+    if (replies.reread) server.on(REREAD, replies.reread);
+    const dialogs = watchDialogs();
+    const app = renderReportApp();
+    await app.openReport();
+    await makeReport();
+    confirmAndSubmit(dialogs);
+    await waitFor(() => expect(server.requests.length).toBeGreaterThan(2));
+    await overlayGone();
+    await waitFor(async () => expect((await AsyncStorage.getItem(KEY)) !== null).toBe(kept));
+    // Nothing on the screen is lost either way.
+    expect(screen.getByDisplayValue('管路已接好')).toBeTruthy();
+    expect(tiles()).toHaveLength(2);
+
+    await app.leave();
+    const opened = renderReportApp({ store: storeWith(ORDER) });
+    await opened.openReport();
+    if (kept) await seeRestored();
+    else {
+      expect(remarkBox().props.value).toBe('');
+      expect(tiles()).toEqual([]);
+      expect(toasts).not.toContain(DRAFT_RESTORED);
+    }
+  });
+
+  it('a draft belongs to its order and step', async () => {
+    await AsyncStorage.setItem(
+      KEY,
+      JSON.stringify({ version: 1, description: '三十号', photos: [stored('a')] }),
+    );
+    const other = renderReportApp({ order: { dispatchId: 31, dispatchStatus: 2 } });
+    await other.openReport();
+    expect(remarkBox().props.value).toBe('');
+    other.unmount();
+    const nextStep = renderReportApp({
+      route: 'DoWorking',
+      order: { ...ORDER, dispatchStatus: 3 },
+    });
+    await nextStep.openReport();
+    expect(remarkBox().props.value).toBe('');
+    expect(toasts).toEqual([]);
+  });
+
+  it('the draft of a step the order has passed is dropped, not shown', async () => {
+    await AsyncStorage.setItem(
+      KEY,
+      JSON.stringify({ version: 1, description: '旧的', photos: [] }),
+    );
+    const app = renderReportApp({ order: { ...ORDER, dispatchStatus: 3 } });
+    await app.openReport();
+    await waitFor(async () => expect(await AsyncStorage.getItem(KEY)).toBeNull());
+    expect(remarkBox().props.value).toBe('');
+    expect(submitButton().props.accessibilityState).toEqual({ disabled: true });
+  });
+
+  it.each([
+    ['not JSON', '{"version":1,'],
+    ['a later shape', JSON.stringify({ version: 2, remark: '新格式' })],
+    ['a list', '[1,2]'],
+  ])('a stored draft that is %s is ignored', async (_case, text) => {
+    await AsyncStorage.setItem(KEY, text);
+    const app = renderReportApp();
+    await app.openReport();
+    expect(remarkBox().props.value).toBe('');
+    expect(toasts).toEqual([]);
+    // The worker's new report takes its place.
+    fireEvent.changeText(remarkBox(), '新的');
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem(KEY)) ?? '{}')).toMatchObject({
+        description: '新的',
+      }),
+    );
+  });
+
+  it('emptied by the worker, the draft is removed', async () => {
+    const app = renderReportApp();
+    await app.openReport();
+    fireEvent.changeText(remarkBox(), '写了');
+    await waitFor(async () => expect(await AsyncStorage.getItem(KEY)).not.toBeNull());
+    fireEvent.changeText(remarkBox(), '');
+    await waitFor(async () => expect(await AsyncStorage.getItem(KEY)).toBeNull());
+  });
+});

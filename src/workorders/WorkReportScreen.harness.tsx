@@ -1,0 +1,128 @@
+// Shared by the report screen's tests: an order on a scripted server, the screen inside the
+// real store and stack, and the worker's steps on it.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, Image, type AlertButton } from 'react-native';
+
+import type { PickedPhoto } from '../core/PickedPhoto';
+import { ServerAccess } from '../core/ServerAccess';
+import {
+  createAppStore,
+  updateDispatchDataInfo,
+  updateMyDispatchDataSource,
+  type AppStore,
+} from '../core/store';
+import { renderRoutes } from '../test/renderRoutes';
+import type { ScriptedServer } from '../test/scriptedServer';
+import { openGalleryMultiple } from '../widgets/PhotoPicker';
+import type { DispatchRecord } from './DispatchRecord';
+import type { ReportRoute } from './reportSteps';
+import { WorkReportScreen } from './WorkReportScreen';
+
+export const ORDER: DispatchRecord = {
+  dispatchId: 30,
+  dispatchStatus: 2,
+  customerUserName: '赵六',
+};
+export const SAVE = 'dispatch/saveDispatchInfo';
+export const MOVE = 'dispatch/doDispatch';
+export const REREAD = 'dispatch/selectById';
+export const REPORT = 'dispatch/getDispatchInfo';
+
+export const photo = (name: string): PickedPhoto => ({
+  path: `/data/pick/${name}.jpg`,
+  uri: `file:///data/pick/${name}.jpg`,
+});
+export const stored = (name: string) => `${ServerAccess.baseUrL}upload/${name}.jpg`;
+
+/** The picker, which the test file mocks. */
+export const pick = openGalleryMultiple as jest.MockedFunction<typeof openGalleryMultiple>;
+
+/** A server that takes every upload and moves the order on, as the reference server does. */
+export function scriptReportServer(server: ScriptedServer): void {
+  // The stored name is the picked file's name without its folder.
+  server.on('dispatch/uploadImage', (request) => ({
+    json: { code: 10200, message: '上传成功', data: request.files[0]?.fileName.split('/').pop() },
+  }));
+  server.on(SAVE, { json: { code: 10200, message: '保存成功' } });
+  server.on(MOVE, { json: { code: 10209, message: '操作成功' } });
+  server.on(REREAD, () => ({
+    json: { ...ORDER, dispatchStatus: Number(server.to(MOVE).at(-1)?.fields[1]?.[1]) },
+  }));
+  server.on(REPORT, { json: { description: '新报告', image1: 'x' } });
+}
+
+/** The confirmation dialogs asked for, the latest last. */
+export function watchDialogs(): { title: string; message?: string; buttons: AlertButton[] }[] {
+  const dialogs: { title: string; message?: string; buttons: AlertButton[] }[] = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
+    dialogs.push({ title, message, buttons: buttons ?? [] });
+  });
+  return dialogs;
+}
+
+export interface OpenOptions {
+  route?: ReportRoute;
+  order?: DispatchRecord;
+  store?: AppStore;
+}
+
+/** A store holding the order as the current one and in the own-orders list. */
+export function storeWith(order: DispatchRecord): AppStore {
+  const store = createAppStore();
+  store.dispatch(updateMyDispatchDataSource([order]));
+  store.dispatch(updateDispatchDataInfo(order));
+  return store;
+}
+
+/** The app at the tabs with the report screen one step away, as the order detail leaves it. */
+export function renderReportApp({ route = 'DoStartWork', order = ORDER, store }: OpenOptions = {}) {
+  const utils = renderRoutes({
+    screens: {
+      DoStartWork: WorkReportScreen,
+      DoWorking: WorkReportScreen,
+      DoEndWork: WorkReportScreen,
+    },
+    initial: 'HomeScreen',
+    store: store ?? storeWith(order),
+  });
+  /** Opens the report screen and waits until its stored draft (if any) has been read. */
+  const openReport = async (which: ReportRoute = route) => {
+    act(() => utils.navigationRef.navigate(which));
+    await screen.findByPlaceholderText('请输备注');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  };
+  const leave = async () => {
+    act(() => utils.navigationRef.goBack());
+    await waitFor(() => expect(utils.stackRoutes()).toEqual(['HomeScreen']));
+  };
+  return { ...utils, openReport, leave };
+}
+
+export const overlay = () => screen.queryByTestId('loading-overlay');
+export const overlayGone = () => waitFor(() => expect(overlay()).toBeNull());
+export const submitButton = () => screen.getByRole('button', { name: '提交' });
+export const remarkBox = () => screen.getByPlaceholderText('请输备注');
+
+/** The addresses shown on the photo tiles, in order. */
+export const tiles = () =>
+  screen
+    .UNSAFE_queryAllByType(Image)
+    .map((image) => (image.props.source as { uri?: string }).uri)
+    .filter((uri): uri is string => typeof uri === 'string');
+
+/** Picks these photos through the add tile and waits for their tiles. */
+export async function addPhotos(...names: string[]): Promise<void> {
+  const before = tiles().length;
+  pick.mockResolvedValueOnce(names.map(photo));
+  fireEvent.press(screen.getByRole('button', { name: '上传图片' }));
+  await waitFor(() => expect(tiles()).toHaveLength(before + names.length));
+  await overlayGone();
+}
+
+/** "提交", then "确定" in the confirmation. */
+export function confirmAndSubmit(dialogs: ReturnType<typeof watchDialogs>): void {
+  fireEvent.press(submitButton());
+  const dialog = dialogs.at(-1);
+  expect(dialog?.message).toBe('提交将不可更改!');
+  act(() => dialog?.buttons[1]?.onPress?.());
+}
