@@ -1,5 +1,5 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
+import ImageCropPicker, { type Image } from 'react-native-image-crop-picker';
 
 import { log } from '../core/log';
 import type { PickedPhoto } from '../core/PickedPhoto';
@@ -9,75 +9,105 @@ import {
   CROP_QUALITY,
   CROP_WIDTH,
   fitLongSide,
+  multipleLimit,
+  multipleMinimum,
   MULTIPLE_LONG_SIDE,
   MULTIPLE_QUALITY,
-  multipleLimit,
 } from './photoGeometry';
+import { pickFailure } from './PhotoPickerRefusal';
+import { toastShort } from './toast';
 
-// Phones: the platform's gallery and camera through expo-image-picker, cropping and scaling
-// with expo-image-manipulator. A cancelled pick, a refused permission or a failure gives nothing.
+// Phones: the platform's gallery and camera through react-native-image-crop-picker, which crops
+// and scales itself. A cancelled pick or a failure gives nothing; refused access says so.
 
-type Asset = ImagePicker.ImagePickerAsset;
+const BUTTONS = { cropperChooseText: '确定', cropperCancelText: '取消' } as const;
 
-function localPhoto(uri: string): PickedPhoto {
+const CROPPED = {
+  mediaType: 'photo',
+  cropping: true,
+  width: CROP_WIDTH,
+  height: CROP_HEIGHT,
+  forceJpg: true,
+  compressImageQuality: CROP_QUALITY,
+  ...BUTTONS,
+} as const;
+
+function localPhoto(path: string): PickedPhoto {
+  const uri = /^[a-z][a-z0-9+.-]*:\/\//i.test(path) ? path : `file://${path}`;
   return { path: uri.replace(/^file:\/\//, ''), uri };
 }
 
-async function cropped(asset: Asset): Promise<PickedPhoto> {
-  // The picker's own editor keeps 3:4 but not the size; the exact 300 x 400 comes from here.
-  const rect = centredCrop(asset.width, asset.height, CROP_WIDTH, CROP_HEIGHT);
-  const image = await ImageManipulator.manipulate(asset.uri)
-    .crop(rect)
-    .resize({ width: CROP_WIDTH, height: CROP_HEIGHT })
-    .renderAsync();
-  const saved = await image.saveAsync({ compress: CROP_QUALITY, format: SaveFormat.JPEG });
+const isJpeg = (image: Image) => /^image\/jpe?g$/i.test(image.mime);
+
+type ManipulatorContext = ReturnType<typeof ImageManipulator.manipulate>;
+
+async function savedJpeg(
+  image: Image,
+  change: (context: ManipulatorContext) => void,
+  quality: number,
+): Promise<PickedPhoto> {
+  const context = ImageManipulator.manipulate(localPhoto(image.path).uri);
+  change(context);
+  const rendered = await context.renderAsync();
+  const saved = await rendered.saveAsync({ compress: quality, format: SaveFormat.JPEG });
   return localPhoto(saved.uri);
 }
 
-async function scaledDown(asset: Asset): Promise<PickedPhoto> {
-  const context = ImageManipulator.manipulate(asset.uri);
-  const size = fitLongSide(asset.width, asset.height, MULTIPLE_LONG_SIDE);
-  if (size.width !== asset.width || size.height !== asset.height) context.resize(size);
-  const image = await context.renderAsync();
-  const saved = await image.saveAsync({ compress: MULTIPLE_QUALITY, format: SaveFormat.JPEG });
-  return localPhoto(saved.uri);
+/** The cropper keeps to 3:4 but may give fewer pixels than asked; the upload is always 300 x 400. */
+function exactCrop(image: Image): Promise<PickedPhoto> {
+  if (image.width === CROP_WIDTH && image.height === CROP_HEIGHT && isJpeg(image)) {
+    return Promise.resolve(localPhoto(image.path));
+  }
+  const rect = centredCrop(image.width, image.height, CROP_WIDTH, CROP_HEIGHT);
+  const size = { width: CROP_WIDTH, height: CROP_HEIGHT };
+  return savedJpeg(image, (context) => context.crop(rect).resize(size), CROP_QUALITY);
 }
 
-const CROPPING: ImagePicker.ImagePickerOptions = {
-  mediaTypes: ['images'],
-  allowsEditing: true,
-  aspect: [CROP_WIDTH, CROP_HEIGHT],
-  quality: 1,
-};
-
-async function firstCropped(result: ImagePicker.ImagePickerResult): Promise<PickedPhoto | null> {
-  const asset = result.canceled ? undefined : result.assets[0];
-  return asset ? cropped(asset) : null;
+/** The picker scales down as asked; what it left larger, or not JPEG, is done here. */
+function withinLongSide(image: Image): Promise<PickedPhoto> {
+  const size = fitLongSide(image.width, image.height, MULTIPLE_LONG_SIDE);
+  const scaled = size.width !== image.width || size.height !== image.height;
+  if (!scaled && isJpeg(image)) return Promise.resolve(localPhoto(image.path));
+  const change = (context: ManipulatorContext) => {
+    if (scaled) context.resize(size);
+  };
+  return savedJpeg(image, change, MULTIPLE_QUALITY);
 }
 
-/** One photo from the gallery, cropped to 300 x 400. */
-export async function openGalleryCropped(): Promise<PickedPhoto | null> {
+/** What a rejected pick shows: nothing when cancelled, where to turn access on when refused. */
+function pickRejected(what: string, error: unknown): void {
+  const failure = pickFailure(error);
+  if (failure.kind === 'cancelled') return;
+  log(what, failure.kind === 'refused' ? 'access refused' : 'failed', error);
+  if (failure.kind === 'refused') toastShort(failure.text);
+}
+
+async function oneCropped(what: string, pick: () => Promise<Image>): Promise<PickedPhoto | null> {
+  let image: Image;
   try {
-    return await firstCropped(await ImagePicker.launchImageLibraryAsync(CROPPING));
+    image = await pick();
   } catch (error) {
-    log('gallery pick failed', error);
+    pickRejected(what, error);
     return null;
   }
+  try {
+    return await exactCrop(image);
+  } catch (error) {
+    log(what, 'photo could not be cropped', error);
+    return null;
+  }
+}
+
+/** One photo from the gallery, cropped to 300 x 400, the picker's bottom controls hidden. */
+export function openGalleryCropped(): Promise<PickedPhoto | null> {
+  return oneCropped('gallery pick', () =>
+    ImageCropPicker.openPicker({ ...CROPPED, hideBottomControls: true }),
+  );
 }
 
 /** One photo from the camera, cropped to 300 x 400. */
-export async function openCameraCropped(): Promise<PickedPhoto | null> {
-  try {
-    const permission = await ImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted) {
-      log('camera permission refused');
-      return null;
-    }
-    return await firstCropped(await ImagePicker.launchCameraAsync(CROPPING));
-  } catch (error) {
-    log('camera failed', error);
-    return null;
-  }
+export function openCameraCropped(): Promise<PickedPhoto | null> {
+  return oneCropped('camera', () => ImageCropPicker.openCamera(CROPPED));
 }
 
 /**
@@ -90,29 +120,34 @@ export async function openGalleryMultiple(
 ): Promise<PickedPhoto[]> {
   const limit = multipleLimit(maxCount);
   if (limit === 0) return [];
+  let images: Image[];
   try {
-    const result = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: true,
-      selectionLimit: limit,
-      orderedSelection: true,
-      quality: 1,
+    images = await ImageCropPicker.openPicker({
+      mediaType: 'photo',
+      multiple: true,
+      minFiles: multipleMinimum(limit),
+      maxFiles: limit,
+      cropping: false,
+      compressImageMaxWidth: MULTIPLE_LONG_SIDE,
+      compressImageMaxHeight: MULTIPLE_LONG_SIDE,
+      compressImageQuality: MULTIPLE_QUALITY,
+      forceJpg: true,
+      ...BUTTONS,
     });
-    if (result.canceled) return [];
-    // Some galleries do not keep to the selection limit.
-    if (result.assets.length > limit) onCut?.(result.assets.length - limit);
-    const photos: PickedPhoto[] = [];
-    for (const asset of result.assets.slice(0, limit)) {
-      // One picture that cannot be read costs only itself, not the whole pick.
-      try {
-        photos.push(await scaledDown(asset));
-      } catch (error) {
-        log('photo could not be scaled', error);
-      }
-    }
-    return photos;
   } catch (error) {
-    log('multiple gallery pick failed', error);
+    pickRejected('multiple gallery pick', error);
     return [];
   }
+  // Some galleries do not keep to the selection limit.
+  if (images.length > limit) onCut?.(images.length - limit);
+  const photos: PickedPhoto[] = [];
+  for (const image of images.slice(0, limit)) {
+    // One picture that cannot be read costs only itself, not the whole pick.
+    try {
+      photos.push(await withinLongSide(image));
+    } catch (error) {
+      log('photo could not be scaled', error);
+    }
+  }
+  return photos;
 }

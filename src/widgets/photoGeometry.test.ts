@@ -1,4 +1,10 @@
-import { centredCrop, fitLongSide, jpegName, multipleLimit } from './photoGeometry';
+import {
+  centredCrop,
+  fitLongSide,
+  jpegName,
+  multipleLimit,
+  multipleMinimum,
+} from './photoGeometry';
 
 describe('centredCrop to 300 x 400', () => {
   it.each([
@@ -54,6 +60,18 @@ describe('multipleLimit', () => {
     [Number.NaN, 0],
   ])('%p photos asked for allow %p', (asked, limit) => {
     expect(multipleLimit(asked)).toBe(limit);
+  });
+});
+
+describe('multipleMinimum', () => {
+  it.each([
+    [5, 3],
+    [3, 3],
+    [2, 2],
+    [1, 1],
+    [0, 0],
+  ])('a pick of at most %p asks for at least %p', (limit, minimum) => {
+    expect(multipleMinimum(limit)).toBe(minimum);
   });
 });
 

@@ -9,6 +9,8 @@ export const CROP_QUALITY = 0.9;
 export const MULTIPLE_LONG_SIDE = 2048;
 export const MULTIPLE_QUALITY = 0.85;
 export const MULTIPLE_MAX_COUNT = 5;
+/** The fewest photos a multiple pick asks for, where the free places allow as many. */
+export const MULTIPLE_MIN_COUNT = 3;
 
 export interface Rect {
   originX: number;
@@ -52,6 +54,11 @@ export function fitLongSide(
 export function multipleLimit(maxCount: number): number {
   if (!Number.isFinite(maxCount)) return 0;
   return Math.max(0, Math.min(MULTIPLE_MAX_COUNT, Math.floor(maxCount)));
+}
+
+/** The fewest photos a pick of at most `limit` asks for: never more than fit. */
+export function multipleMinimum(limit: number): number {
+  return Math.max(0, Math.min(MULTIPLE_MIN_COUNT, multipleLimit(limit)));
 }
 
 /** A picture's file name once it has been re-encoded as JPEG. */
