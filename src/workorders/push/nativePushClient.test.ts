@@ -1,92 +1,109 @@
-import { DeviceEventEmitter, NativeModules } from 'react-native';
+import type { PushCustomMessage, PushNotification } from '../../core/PushClient';
+import { recentLog } from '../../core/log';
+import { readOpenedNotification } from '../openedNotification';
+import { FakeJPush, jpushNotification } from './FakeJPush';
+import { createNativePushClient } from './nativePushClient';
 
-import { silentPushClient, type PushNotification } from '../../core/PushClient';
-import {
-  createNativePushClient,
-  PUSH_NATIVE_EVENTS,
-  type PushNativeEvents,
-} from './nativePushClient';
-import { createPlatformPushClient } from './platformPushClient';
+const SETTINGS = { appKey: 'a1b2c3d4e5f6a1b2c3d4e5f6', channel: 'store', production: true };
 
-class FakeEvents implements PushNativeEvents {
-  readonly handlers = new Map<string, ((payload: unknown) => void)[]>();
-  addListener(event: string, handler: (payload: unknown) => void) {
-    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
-  }
-  emit(event: string, payload: unknown) {
-    for (const handler of this.handlers.get(event) ?? []) handler(payload);
-  }
+const ORDER = { dispatchId: 8, category: 3, dispatchStatus: 1, customerName: '王五' };
+
+function setUp() {
+  const jpush = new FakeJPush();
+  const client = createNativePushClient(jpush, SETTINGS);
+  return { jpush, client };
 }
 
-describe('phone push client', () => {
-  it('initialises once, signals readiness and hands over the registration id', () => {
-    const module = {
-      initPush: jest.fn(),
-      notifyJSDidLoad: jest.fn(),
-      getRegistrationID: jest.fn((answer: (id: unknown) => void) => answer('1a0018970a8')),
-    };
-    const client = createNativePushClient(module, new FakeEvents());
+describe('phone push client over the push service package', () => {
+  it('listens before init, initialises once with the build settings, and signals nothing else', () => {
+    const { jpush, client } = setUp();
     client.initialise();
     client.initialise();
     client.signalReady();
-    const ids: string[] = [];
-    client.requestRegistrationId((id) => ids.push(id));
-    expect(module.initPush).toHaveBeenCalledTimes(1);
-    expect(module.notifyJSDidLoad).toHaveBeenCalledTimes(1);
-    expect(ids).toEqual(['1a0018970a8']);
+    expect(jpush.calls).toEqual([
+      'addNotificationListener',
+      'addCustomMessageListener',
+      'addConnectEventListener',
+      'init',
+    ]);
+    expect(jpush.inits).toEqual([SETTINGS]);
   });
 
-  it('passes notifications on with their extras as JSON text', () => {
-    const events = new FakeEvents();
-    const client = createNativePushClient({}, events);
+  it('routes notifications by their event type, extras as JSON text the opened-order reader takes', () => {
+    const { jpush, client } = setUp();
     const arrived: PushNotification[] = [];
     const opened: PushNotification[] = [];
+    const custom: PushCustomMessage[] = [];
     client.onNotificationArrived((event) => arrived.push(event));
     client.onNotificationOpened((event) => opened.push(event));
-    events.emit(PUSH_NATIVE_EVENTS.arrived, {
-      title: '新工单',
-      alertContent: '内容',
-      extras: '{"category":1}',
-    });
-    events.emit(PUSH_NATIVE_EVENTS.opened, {
-      title: 't',
-      content: 'c',
-      extras: { category: 3, data: '{}' },
-    });
-    events.emit(PUSH_NATIVE_EVENTS.opened, null);
-    expect(arrived).toEqual([{ title: '新工单', content: '内容', extras: '{"category":1}' }]);
-    expect(opened).toEqual([
-      { title: 't', content: 'c', extras: '{"category":3,"data":"{}"}' },
-      {},
+    client.onCustomMessage((event) => custom.push(event));
+    client.initialise();
+
+    const extras = { category: '3', data: JSON.stringify(ORDER) };
+    jpush.notify(jpushNotification('notificationArrived', extras));
+    jpush.notify(jpushNotification('notificationOpened', extras));
+    jpush.customMessage({ messageID: '1', content: '刷新', extras: {} });
+
+    expect(arrived).toEqual([
+      { title: '新工单', content: '您有一个新的维修工单', extras: JSON.stringify(extras) },
     ]);
+    expect(opened).toHaveLength(1);
+    expect(readOpenedNotification(opened[0]?.extras)).toEqual({
+      category: expect.objectContaining({ value: 3, detailRoute: 'DispatchRepairDetail' }),
+      record: ORDER,
+    });
+    expect(custom).toEqual([{ message: '刷新', extras: '{}' }]);
   });
 
-  it('a module without the calls, or no module at all, stays silent', () => {
-    const client = createNativePushClient({}, new FakeEvents());
-    const ids: string[] = [];
-    expect(() => {
-      client.initialise();
-      client.signalReady();
-      client.requestRegistrationId((id) => ids.push(id));
-    }).not.toThrow();
-    expect(ids).toEqual([]);
-    expect(createPlatformPushClient()).toBe(silentPushClient);
+  it('a notification without extras hands over none; a failing handler stops no other', () => {
+    const { jpush, client } = setUp();
+    const opened: PushNotification[] = [];
+    client.onNotificationOpened(() => {
+      throw new Error('broken screen');
+    });
+    client.onNotificationOpened((event) => opened.push(event));
+    client.initialise();
+    const bare = jpushNotification('notificationOpened', {});
+    jpush.notify({ ...bare, extras: undefined as unknown as typeof bare.extras });
+    expect(opened).toEqual([{ title: bare.title, content: bare.content, extras: undefined }]);
+    expect(recentLog().some((line) => line.includes('push listener failed'))).toBe(true);
   });
 
-  it('reaches a linked module through the native event emitter', () => {
-    const module = { initPush: jest.fn(), addListener: jest.fn(), removeListeners: jest.fn() };
-    (NativeModules as Record<string, unknown>).JPushModule = module;
-    try {
-      const client = createPlatformPushClient();
-      expect(client).not.toBe(silentPushClient);
-      client.initialise();
-      expect(module.initPush).toHaveBeenCalled();
-      const opened: PushNotification[] = [];
-      client.onNotificationOpened((event) => opened.push(event));
-      DeviceEventEmitter.emit(PUSH_NATIVE_EVENTS.opened, { extras: '{"category":"3"}' });
-      expect(opened).toEqual([{ extras: '{"category":"3"}' }]);
-    } finally {
-      delete (NativeModules as Record<string, unknown>).JPushModule;
-    }
+  it.each([
+    ['known at once', (jpush: FakeJPush) => jpush.answerRegistrationId('1a0018970a8')],
+    [
+      'known after the device registered',
+      (jpush: FakeJPush) => {
+        jpush.answerRegistrationId('');
+        jpush.connect(false);
+        expect(jpush.waitingIdRequests).toBe(0);
+        jpush.connect(true);
+        jpush.answerRegistrationId('1a0018970a8');
+      },
+    ],
+  ])('a registration id request is answered once, %s', (_case, serviceAnswers) => {
+    const { jpush, client } = setUp();
+    client.initialise();
+    const answers: string[] = [];
+    client.requestRegistrationId((id) => answers.push(id));
+    serviceAnswers(jpush);
+    jpush.connect(true);
+    jpush.answerRegistrationId('1a0018970a8');
+    expect(answers).toEqual(['1a0018970a8']);
+  });
+
+  it('registration listeners hear an id once, also when they come after it', () => {
+    const { jpush, client } = setUp();
+    const early: string[] = [];
+    const late: string[] = [];
+    client.onRegistrationId((id) => early.push(id));
+    client.initialise();
+    jpush.connect(true);
+    jpush.answerRegistrationId('1a0018970a8');
+    jpush.connect(true); // a reconnection
+    jpush.answerRegistrationId('1a0018970a8');
+    client.onRegistrationId((id) => late.push(id));
+    expect(early).toEqual(['1a0018970a8']);
+    expect(late).toEqual(['1a0018970a8']);
   });
 });

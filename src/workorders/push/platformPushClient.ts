@@ -1,16 +1,36 @@
-import { NativeEventEmitter, NativeModules, type NativeModule } from 'react-native';
+import { NativeModules } from 'react-native';
 
 import { log } from '../../core/log';
 import { silentPushClient, type PushClient } from '../../core/PushClient';
-import { createNativePushClient, type PushNativeModule } from './nativePushClient';
+import type { JPushApi } from './jpushTypes';
+import { createNativePushClient } from './nativePushClient';
+import { pushSettings } from './pushSettings';
 
-// Phones: the push service's native module, when the build links it; silent otherwise.
+/** The push service's package, where the build links its native module (which it calls blindly). */
+function linkedPackage(): JPushApi | null {
+  const linked: unknown = NativeModules.JPushModule;
+  if (typeof linked !== 'object' || linked === null) return null;
+  // Loaded only here, so that runs without the native module never load the package.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a load on demand
+  const loaded = require('jpush-react-native') as typeof import('jpush-react-native');
+  return loaded.default;
+}
+
+// Phones: the push service's package, when the build links it and has an app key; silent otherwise.
 export function createPlatformPushClient(): PushClient {
-  const module = (NativeModules as Record<string, unknown>).JPushModule;
-  if (typeof module !== 'object' || module === null) {
+  const jpush = linkedPackage();
+  if (!jpush) {
     log('push module not linked: push stays silent');
     return silentPushClient;
   }
-  const events = new NativeEventEmitter(module as NativeModule);
-  return createNativePushClient(module as PushNativeModule, events);
+  const settings = pushSettings(
+    process.env.EXPO_PUBLIC_JPUSH_APP_KEY,
+    process.env.EXPO_PUBLIC_JPUSH_CHANNEL,
+    !__DEV__,
+  );
+  if (!settings) {
+    log('no push app key in this build: push stays silent');
+    return silentPushClient;
+  }
+  return createNativePushClient(jpush, settings);
 }

@@ -1,4 +1,4 @@
-import type { PushCustomMessage, PushNotification } from '../../core/PushClient';
+import type { PushNotification } from '../../core/PushClient';
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -24,10 +24,4 @@ export function toNotification(payload: unknown): PushNotification {
     content: text(event.content) ?? text(event.alertContent),
     extras: extrasText(event.extras),
   };
-}
-
-export function toCustomMessage(payload: unknown): PushCustomMessage {
-  if (typeof payload !== 'object' || payload === null) return {};
-  const event = payload as Record<string, unknown>;
-  return { message: text(event.message), extras: extrasText(event.extras) };
 }
