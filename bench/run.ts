@@ -4,8 +4,8 @@
  * markers; the notes around them are kept). Not a test: nothing here passes or fails.
  *
  * Settings: BENCH_RUNS (7), BENCH_SLOW_RUNS (5), BENCH_LIST_RUNS (3), BENCH_PHOTO_RUNS (3),
- * BENCH_SERVER_RUNS (3), BENCH_SERVER_SECONDS (3), BENCH_ONLY (comma list of
- * bundle,startup,lists,photos,server), BENCH_NO_WRITE=1 (print only), BENCH_APP_REV (build the
+ * BENCH_SERVER_RUNS (3), BENCH_SERVER_SECONDS (3), BENCH_BADGE_RUNS (5), BENCH_ONLY (comma list
+ * of bundle,startup,badges,lists,photos,server), BENCH_NO_WRITE=1 (print only), BENCH_APP_REV (build the
  * app from the committed sources of this revision, e.g. HEAD, instead of the working tree).
  */
 import fs from 'node:fs';
@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { launchBrowser } from '../e2e/support/browser';
+import { badgeBench, LARGE, seedBadgeCase, SMALL } from './badges';
 import {
   androidBundleBytes,
   buildWeb,
@@ -38,7 +39,7 @@ const setting = (name: string, fallback: number): number => {
   const value = Number(process.env[name]);
   return Number.isInteger(value) && value > 0 ? value : fallback;
 };
-const GROUPS = ['bundle', 'startup', 'lists', 'photos', 'server'] as const;
+const GROUPS = ['bundle', 'startup', 'badges', 'lists', 'photos', 'server'] as const;
 type Group = (typeof GROUPS)[number];
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 const wanted = (group: Group): boolean => only.length === 0 || only.includes(group);
@@ -105,6 +106,23 @@ async function browserBenches(app: WebBuild, baseline: WebBuild): Promise<Row[]>
           baseline: { server: await start(baseline) },
           runs: setting('BENCH_RUNS', 7),
           slowRuns: setting('BENCH_SLOW_RUNS', 5),
+        })),
+      );
+    }
+    if (wanted('badges')) {
+      step('home badges (10 ids each; 20,000 own and 3 x 3,333 new)');
+      const badgeCase = async (size: typeof SMALL) => {
+        const server = await start(app);
+        seedBadgeCase(server, size);
+        const badgeCookie = await signInCookie(server);
+        return { server, cookie: badgeCookie, counts: await tileCounts(server, badgeCookie) };
+      };
+      rows.push(
+        ...(await badgeBench({
+          browser,
+          small: await badgeCase(SMALL),
+          large: await badgeCase(LARGE),
+          runs: setting('BENCH_BADGE_RUNS', 5),
         })),
       );
     }

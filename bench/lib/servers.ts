@@ -5,8 +5,9 @@
 import { RunningServer, DEMO_PASSWORD, DEMO_PHONE } from '../../e2e/support/server';
 import { configForDir } from '../../server/src/config.ts';
 import { openDb } from '../../server/src/db.ts';
-import { createOrder, type Category } from '../../server/src/orders.ts';
+import { createOrder, orderInserter, type Category } from '../../server/src/orders.ts';
 import { sampleOrder } from '../../server/src/seed.ts';
+import { workerByName } from '../../server/src/workers.ts';
 import type { Cookie } from './session';
 
 export { RunningServer };
@@ -76,6 +77,27 @@ export function addOrders(server: RunningServer, category: Category, count: numb
     db.transaction(() => {
       // Indexes from 1000 up keep clear of the phones of the demo seed's orders.
       for (let i = 0; i < count; i++) createOrder(db, sampleOrder(category, 1000 + i, now), now);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** Adds `count` orders that the demo worker has accepted (status 2), of the three categories. */
+export function addOwnOrders(server: RunningServer, count: number): void {
+  const { db } = openDb(configForDir(server.dataDir).dbFile);
+  try {
+    const worker = workerByName(db, DEMO_PHONE);
+    if (!worker) throw new Error('the demo worker is not seeded');
+    const insert = orderInserter(db);
+    const now = Date.now();
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const category = ((i % 3) + 1) as Category;
+        // Indexes far from the new orders' keep every customer phone distinct.
+        const order = sampleOrder(category, 500_000 + i, now);
+        insert({ ...order, dispatchStatus: 2, workerId: worker.userId }, now);
+      }
     })();
   } finally {
     db.close();

@@ -1,5 +1,7 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 
+import './chunkLoader';
+
 /**
  * A screen whose code is fetched when its route first opens, not with the app's start: until
  * it has come the screen draws nothing. The import stays a literal `import()` at the caller,

@@ -1,4 +1,4 @@
-import type { DispatchRecord } from '../workorders/DispatchRecord';
+import type { DispatchId, DispatchRecord } from '../workorders/DispatchRecord';
 import { isDispatchRecord } from '../workorders/DispatchRecord';
 import type { PostOutcome } from './ServerAccess';
 
@@ -33,9 +33,19 @@ export function readPageRows(value: unknown): DispatchRecord[] | null {
   return value.rows.filter(isDispatchRecord);
 }
 
-/** The work orders of a bare array reply. */
-export function readRecordArray(value: unknown): DispatchRecord[] | null {
-  return Array.isArray(value) ? value.filter(isDispatchRecord) : null;
+/**
+ * The `dispatchId` of each element of a bare array reply, in order, and nothing else of them:
+ * an element needs no member but its id. Elements without a usable id are left out.
+ */
+export function readDispatchIds(value: unknown): DispatchId[] | null {
+  if (!Array.isArray(value)) return null;
+  const ids: DispatchId[] = [];
+  for (const element of value as unknown[]) {
+    if (typeof element !== 'object' || element === null) continue;
+    const id = (element as { dispatchId?: unknown }).dispatchId;
+    if (typeof id === 'string' || typeof id === 'number') ids.push(id);
+  }
+  return ids;
 }
 
 /** A bare record reply: any JSON object. */

@@ -9,21 +9,25 @@ const TEXTS: Record<PullPhase, string> = {
   pullrelease: '玩命加载中',
 };
 
-function renderList(
-  rows: number,
-  handlers: { onEndReached?: () => void; onPullRelease?: (resolve: () => void) => void } = {},
-) {
+type Handlers = { onEndReached?: () => void; onPullRelease?: (resolve: () => void) => void };
+
+const renderRow = (item: string) => <Text>{item}</Text>;
+const keyOf = (item: string) => item;
+
+function listOf(rows: number, handlers: Handlers = {}) {
   const data = Array.from({ length: rows }, (_, i) => `row ${i + 1}`);
-  return render(
+  return (
     <PullToRefreshList
       data={data}
-      keyExtractor={(item) => item}
-      renderRow={(item) => <Text>{item}</Text>}
+      keyExtractor={keyOf}
+      renderRow={renderRow}
       topIndicatorRender={(phase) => <Text>{TEXTS[phase]}</Text>}
       {...handlers}
-    />,
+    />
   );
 }
+
+const renderList = (rows: number, handlers: Handlers = {}) => render(listOf(rows, handlers));
 
 const list = () => screen.getByTestId('pull-list');
 const frame = () => screen.getByTestId('pull-to-refresh');
@@ -44,33 +48,84 @@ function drag(toY: number) {
 }
 
 describe('PullToRefreshList', () => {
-  it('draws the first 10 rows at once', () => {
-    renderList(25);
-    expect(screen.getByText('row 10')).toBeTruthy();
-    expect(screen.queryByText('row 11')).toBeNull();
+  it('draws the first 10 rows at once and the rest ten a frame', () => {
+    jest.useFakeTimers();
+    try {
+      renderList(25);
+      expect(screen.getByText('row 10')).toBeTruthy();
+      expect(screen.queryByText('row 11')).toBeNull();
+      act(() => jest.advanceTimersByTime(17));
+      expect(screen.getByText('row 20')).toBeTruthy();
+      expect(screen.queryByText('row 21')).toBeNull();
+      act(() => jest.advanceTimersByTime(17));
+      expect(screen.getByText('row 25')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
-  it('sends the end-of-list signal at most once for each content length', () => {
+  it('rows that come are drawn at once, up to ten', () => {
+    const { rerender } = renderList(10);
+    rerender(listOf(20));
+    expect(screen.getByText('row 20')).toBeTruthy();
+  });
+
+  it('signals at every check that finds its end in view, once the content is measured', () => {
     const onEndReached = jest.fn();
-    renderList(0, { onEndReached });
+    const { rerender } = renderList(0, { onEndReached });
     // An empty list is at its end as soon as it is drawn.
     expect(onEndReached).toHaveBeenCalledTimes(1);
-    fireEvent(list(), 'layout', { nativeEvent: { layout: { width: 320, height: 600 } } });
-    expect(onEndReached).toHaveBeenCalledTimes(1);
 
+    // Ten rows drawn but not measured yet: where the end is, is not known.
+    rerender(listOf(10, { onEndReached }));
+    expect(onEndReached).toHaveBeenCalledTimes(1);
     const cases: [offset: number, content: number, calls: number][] = [
       [0, 400, 2], // shorter than the screen: at its end
       [0, 1000, 2], // longer: not yet
       [389, 1000, 2], // 11 from the end
       [390, 1000, 3], // 10 from the end
-      [400, 1000, 3], // same length again
-      [400, 2000, 3],
-      [1400, 2000, 4],
+      [400, 1000, 4], // again: the caller decides whether that asks for anything
     ];
     for (const [offset, content, calls] of cases) {
       scrollTo(offset, 600, content);
       expect(onEndReached).toHaveBeenCalledTimes(calls);
     }
+    // Rows added while the end is in view: checked again once they are drawn and measured.
+    rerender(listOf(20, { onEndReached }));
+    expect(onEndReached).toHaveBeenCalledTimes(4);
+    fireEvent(list(), 'contentSizeChange', 320, 1500);
+    expect(onEndReached).toHaveBeenCalledTimes(4);
+    scrollTo(900, 600, 1500);
+    expect(onEndReached).toHaveBeenCalledTimes(5);
+    // A layout that brings the end into view checks it too.
+    scrollTo(300, 600, 1500);
+    fireEvent(list(), 'layout', { nativeEvent: { layout: { width: 320, height: 1200 } } });
+    expect(onEndReached).toHaveBeenCalledTimes(6);
+  });
+
+  it('shows what it is given while it holds no rows, and a footer below the rows', () => {
+    const { rerender } = render(
+      <PullToRefreshList
+        data={[]}
+        keyExtractor={(item: string) => item}
+        renderRow={(item) => <Text>{item}</Text>}
+        topIndicatorRender={() => null}
+        empty={<Text>nothing here</Text>}
+      />,
+    );
+    expect(screen.getByText('nothing here')).toBeTruthy();
+    rerender(
+      <PullToRefreshList
+        data={['row 1']}
+        keyExtractor={(item: string) => item}
+        renderRow={(item) => <Text>{item}</Text>}
+        topIndicatorRender={() => null}
+        empty={<Text>nothing here</Text>}
+        footer={<Text>below</Text>}
+      />,
+    );
+    expect(screen.queryByText('nothing here')).toBeNull();
+    expect(screen.getByText('below')).toBeTruthy();
   });
 
   it('shows the three indicator texts and hands over the end of the pull', () => {
@@ -109,7 +164,7 @@ describe('PullToRefreshList', () => {
   it('takes the pull only at the top of the list and only downwards', () => {
     const capture = (pageY: number) =>
       frame().props.onMoveShouldSetResponderCapture({ nativeEvent: { pageY } });
-    renderList(30);
+    renderList(10);
     frame().props.onStartShouldSetResponderCapture({ nativeEvent: { pageY: 100 } });
     expect(capture(90)).toBe(false);
     expect(capture(140)).toBe(true);

@@ -1,47 +1,78 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
-  FlatList,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  ScrollView,
   StyleSheet,
   View,
-  type GestureResponderEvent,
   type LayoutChangeEvent,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
-/** What the top indicator shows: being pulled, pulled far enough, released. */
-export type PullPhase = 'pulling' | 'pullok' | 'pullrelease';
+import { usePullGesture, type PullPhase } from './PullToRefreshListGesture';
+
+export type { PullPhase };
 
 export const TOP_INDICATOR_HEIGHT = 60;
-/** The end-of-list signal comes when the visible end is this close to the content's end. */
+/** The end of the list is in view when its visible end is this close to the content's end. */
 export const END_DISTANCE = 10;
-/** The list follows the finger at half its travel, so a pull has some weight. */
-const PULL_RESISTANCE = 0.5;
-const PULL_SLOP = 5;
+/**
+ * Rows drawn in one go: the first ten at once, and at most ten more a frame after that. A page
+ * is ten rows, so a page that comes is drawn in the frame it came in.
+ */
+export const DRAW_BATCH = 10;
 
 export interface PullToRefreshListProps<T> {
   data: readonly T[];
   renderRow: (item: T, index: number) => ReactElement;
   keyExtractor: (item: T, index: number) => string;
-  /** The end-of-list signal, at most once for each length of the content. */
+  /**
+   * The end of the list is in view: called at every check that finds it so (when the rows
+   * change, on layout, on scroll), so the caller decides whether that asks for anything.
+   */
   onEndReached?: () => void;
   /** The worker let go of a far enough pull; call `resolve` when the refresh is over. */
   onPullRelease?: (resolve: () => void) => void;
   topIndicatorRender: (phase: PullPhase) => ReactNode;
   topIndicatorHeight?: number;
+  /** Drawn below the rows. */
+  footer?: ReactNode;
+  /** Drawn in place of the rows while there are none. */
+  empty?: ReactNode;
 }
 
 interface Geometry {
   offset: number;
   visible: number;
   content: number;
+  /** How many rows were drawn when `content` was measured. */
+  measuredRows: number;
 }
 
+interface CellProps<T> {
+  item: T;
+  index: number;
+  renderRow: (item: T, index: number) => ReactElement;
+}
+
+// A row is drawn again only when its record or the drawing changes, not when rows are added.
+const Cell = memo(function Cell<T>({ item, index, renderRow }: CellProps<T>) {
+  return renderRow(item, index);
+}) as <T>(props: CellProps<T>) => ReactElement;
+
 /**
- * A list pulled down from its top to refresh, by touch on phones and by touch or mouse in
- * the browser (where the platform's refresh control gives no pull). Draws the first 10 rows
- * at once and further rows one at a time.
+ * A list pulled down from its top to refresh, by touch on phones and by touch or mouse in the
+ * browser (where the platform's refresh control gives no pull). It draws every row it holds,
+ * in batches of DRAW_BATCH a frame, and checks whether its end is in view after every change
+ * of the rows, every layout and every scroll, so that a signal missed once is never lost.
  */
 export function PullToRefreshList<T>({
   data,
@@ -51,104 +82,69 @@ export function PullToRefreshList<T>({
   onPullRelease,
   topIndicatorRender,
   topIndicatorHeight = TOP_INDICATOR_HEIGHT,
+  footer,
+  empty,
 }: PullToRefreshListProps<T>) {
-  const geometry = useRef<Geometry>({ offset: 0, visible: 0, content: 0 });
-  const endSentFor = useRef<number | null>(null);
-  const startY = useRef<number | null>(null);
-  const mounted = useRef(true);
-  const [pull, setPull] = useState<{ phase: PullPhase | null; distance: number }>({
-    phase: null,
-    distance: 0,
-  });
-  const phase = useRef<PullPhase | null>(null);
+  const geometry = useRef<Geometry>({ offset: 0, visible: 0, content: 0, measuredRows: 0 });
+  const [drawnRows, setDrawnRows] = useState(() => Math.min(data.length, DRAW_BATCH));
+  const [heldRows, setHeldRows] = useState(data.length);
+  if (heldRows !== data.length) {
+    // Rows that come are drawn in the pass they come in, up to a batch more than before.
+    setHeldRows(data.length);
+    setDrawnRows(Math.min(data.length, Math.min(drawnRows, data.length) + DRAW_BATCH));
+  }
+  const drawn = Math.min(drawnRows, data.length);
   const endSignal = useRef(onEndReached);
   useEffect(() => {
     endSignal.current = onEndReached;
   }, [onEndReached]);
+  const { pull, responder } = usePullGesture({
+    atTop: () => geometry.current.offset <= 0,
+    onPullRelease,
+    topIndicatorHeight,
+  });
+
+  const state = useRef({ drawn, total: data.length });
+  useLayoutEffect(() => {
+    state.current = { drawn, total: data.length };
+  });
 
   const checkEnd = useCallback(() => {
-    const { offset, visible, content } = geometry.current;
-    if (content - (offset + visible) > END_DISTANCE || endSentFor.current === content) return;
-    endSentFor.current = content;
+    const { offset, visible, content, measuredRows } = geometry.current;
+    const { drawn: shown, total } = state.current;
+    // Rows held but not drawn yet come first; a content size from before the latest rows
+    // were drawn says nothing about where the end now is.
+    if (shown < total || measuredRows !== shown) return;
+    if (content - (offset + visible) > END_DISTANCE) return;
     endSignal.current?.();
   }, []);
 
   useEffect(() => {
-    mounted.current = true;
-    // An empty list is already at its end: this brings the first page.
-    checkEnd();
-    return () => {
-      mounted.current = false;
-    };
-  }, [checkEnd]);
-
-  const showPull = (next: PullPhase | null, distance: number) => {
-    phase.current = next;
-    setPull({ phase: next, distance });
-  };
-
-  const atTop = () => geometry.current.offset <= 0;
-  const pullDistance = (event: GestureResponderEvent) =>
-    Math.max(
-      0,
-      (event.nativeEvent.pageY - (startY.current ?? event.nativeEvent.pageY)) * PULL_RESISTANCE,
-    );
-
-  const release = () => {
-    startY.current = null;
-    if (phase.current !== 'pullok') {
-      showPull(null, 0);
-      return;
+    if (drawn < data.length) {
+      const next = requestAnimationFrame(() => setDrawnRows((rows) => rows + DRAW_BATCH));
+      return () => cancelAnimationFrame(next);
     }
-    showPull('pullrelease', topIndicatorHeight);
-    const resolve = () => {
-      if (mounted.current) showPull(null, 0);
-    };
-    if (onPullRelease) onPullRelease(resolve);
-    else resolve();
-  };
+    checkEnd();
+    return undefined;
+  }, [drawn, data, checkEnd]);
 
-  const responder = {
-    onStartShouldSetResponderCapture: (event: GestureResponderEvent) => {
-      startY.current = event.nativeEvent.pageY;
-      return false;
-    },
-    onMoveShouldSetResponderCapture: (event: GestureResponderEvent) =>
-      phase.current !== 'pullrelease' && atTop() && pullDistance(event) > PULL_SLOP,
-    onResponderGrant: (event: GestureResponderEvent) => {
-      if (startY.current === null) startY.current = event.nativeEvent.pageY;
-    },
-    onResponderMove: (event: GestureResponderEvent) => {
-      if (phase.current === 'pullrelease') return;
-      const distance = pullDistance(event);
-      showPull(distance >= topIndicatorHeight ? 'pullok' : 'pulling', distance);
-    },
-    onResponderTerminationRequest: () => false,
-    onResponderRelease: release,
-    onResponderTerminate: release,
+  const measured = (change: Partial<Geometry>) => {
+    geometry.current = { ...geometry.current, ...change };
+    checkEnd();
   };
-
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<T>) => renderRow(item, index),
-    [renderRow],
-  );
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-    geometry.current = {
+    measured({
       offset: contentOffset.y,
       visible: layoutMeasurement.height,
       content: contentSize.height,
-    };
-    checkEnd();
+      measuredRows: state.current.drawn,
+    });
   };
-  const onLayout = (event: LayoutChangeEvent) => {
-    geometry.current = { ...geometry.current, visible: event.nativeEvent.layout.height };
-    checkEnd();
-  };
-  const onContentSizeChange = (_width: number, height: number) => {
-    geometry.current = { ...geometry.current, content: height };
-    checkEnd();
-  };
+  const onLayout = (event: LayoutChangeEvent) =>
+    measured({ visible: event.nativeEvent.layout.height });
+  const onContentSizeChange = (_width: number, height: number) =>
+    measured({ content: height, measuredRows: state.current.drawn });
 
   return (
     <View style={styles.frame} testID="pull-to-refresh" {...responder}>
@@ -157,21 +153,28 @@ export function PullToRefreshList<T>({
           <View style={{ height: topIndicatorHeight }}>{topIndicatorRender(pull.phase)}</View>
         ) : null}
       </View>
-      <FlatList
+      <ScrollView
         style={styles.frame}
-        data={data}
-        renderItem={renderItem}
-        keyExtractor={keyExtractor}
-        initialNumToRender={10}
-        maxToRenderPerBatch={1}
-        // One row a batch, with no pause between batches: a page is drawn within a few frames.
-        updateCellsBatchingPeriod={0}
         scrollEventThrottle={16}
         onScroll={onScroll}
         onLayout={onLayout}
         onContentSizeChange={onContentSizeChange}
         testID="pull-list"
-      />
+      >
+        {data.length === 0
+          ? empty
+          : data
+              .slice(0, drawn)
+              .map((item, index) => (
+                <Cell
+                  key={keyExtractor(item, index)}
+                  item={item}
+                  index={index}
+                  renderRow={renderRow}
+                />
+              ))}
+        {footer}
+      </ScrollView>
     </View>
   );
 }

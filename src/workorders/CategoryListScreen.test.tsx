@@ -2,37 +2,26 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { emitLeft } from '../core/events';
 import { recentLog } from '../core/log';
-import type { RouteName } from '../core/routes';
 import { ServerAccess } from '../core/ServerAccess';
-import { createAppStore, updateDispatchInstallDataStatus } from '../core/store';
+import { updateDispatchInstallDataStatus } from '../core/store';
 import { currentToastText, hideToast } from '../widgets/toast';
-import { renderRoutes } from '../test/renderRoutes';
 import { ScriptedServer, type ScriptedReply } from '../test/scriptedServer';
 import { overlayGone } from '../test/serverPerTest';
-import { CategoryListScreen } from './CategoryListScreen';
+import { PULL_END_MS } from './CategoryListScreen';
+import {
+  COUNT_PATH,
+  offsetOf,
+  openList as open,
+  orders,
+  PAGE_PATH,
+  scrollList,
+  servePages,
+} from './CategoryListScreen.testkit';
 import type { DispatchRecord, ListRoute } from './DispatchRecord';
+import { LOAD_FAILED_TEXT } from './ReloadNote';
 
-const COUNT_PATH = 'dispatch/getCountByStatusAndCategory';
 const ROW_HEIGHT = 100;
 const SCREEN_HEIGHT = 600;
-
-function orders(count: number, status = 1): DispatchRecord[] {
-  return Array.from({ length: count }, (_, i) => ({
-    dispatchId: i + 1,
-    dispatchStatus: status,
-    customerUserName: `客户${i + 1}`,
-    cellphone: `1380000${String(i + 1).padStart(4, '0')}`,
-    dispatchStartTimeStr: '2026-12-01 08:00',
-    dispatchEndTimeStr: '2026-12-02 18:00',
-  }));
-}
-
-const PAGE_PATH: Record<ListRoute, string> = {
-  Install: 'dispatch/findByCategory',
-  Upkeep: 'dispatch/findByCategory',
-  Repair: 'dispatch/findByCategory',
-  MyDispatchInfo: 'dispatch/getByStatus',
-};
 
 describe('CategoryListScreen', () => {
   const server = new ScriptedServer();
@@ -44,40 +33,13 @@ describe('CategoryListScreen', () => {
     server.on(COUNT_PATH, { json: [] });
   });
 
-  /** Pages of `all` by the request's offset, as the server would cut them. */
-  function serve(route: ListRoute, all: DispatchRecord[]) {
-    server.on(PAGE_PATH[route], (request) => {
-      const offset = Number(request.fields.find(([name]) => name === 'offset')?.[1]);
-      return { json: { total: all.length, rows: all.slice(offset, offset + 10) } };
-    });
-  }
-
-  function open(route: ListRoute) {
-    const store = createAppStore();
-    const detail: RouteName =
-      route === 'MyDispatchInfo' ? 'MyDispatchInfoDetail' : `Dispatch${route}Detail`;
-    const utils = renderRoutes({
-      screens: { [route]: CategoryListScreen, [detail]: undefined },
-      initial: 'HomeScreen',
-      store,
-    });
-    act(() => utils.navigationRef.navigate(route));
-    return utils;
-  }
-
-  const offsets = (route: ListRoute) =>
-    server.to(PAGE_PATH[route]).map((r) => r.fields.find(([name]) => name === 'offset')?.[1]);
+  const serve = (route: ListRoute, all: DispatchRecord[]) => servePages(server, route, () => all);
+  const offsets = (route: ListRoute) => server.to(PAGE_PATH[route]).map((r) => String(offsetOf(r)));
 
   /** The worker scrolls to the end of what the list holds now. */
   function scrollToEnd(rows: number) {
     const content = rows * ROW_HEIGHT;
-    fireEvent.scroll(screen.getByTestId('pull-list'), {
-      nativeEvent: {
-        contentOffset: { x: 0, y: Math.max(0, content - SCREEN_HEIGHT) },
-        layoutMeasurement: { width: 320, height: SCREEN_HEIGHT },
-        contentSize: { width: 320, height: content },
-      },
-    });
+    scrollList(Math.max(0, content - SCREEN_HEIGHT), SCREEN_HEIGHT, content);
   }
 
   it.each([
@@ -144,11 +106,11 @@ describe('CategoryListScreen', () => {
     const { store } = open('Install');
     await overlayGone();
     for (let scroll = 0; scroll < 4; scroll += 1) {
-      scrollToEnd(store.getState().dispatchDataSource.dataList?.length ?? 0);
+      scrollToEnd(store.getState().rowLists.install?.length ?? 0);
       await overlayGone();
     }
     expect(offsets('Install')).toEqual(expected);
-    expect(store.getState().dispatchDataSource.dataList).toEqual(all);
+    expect(store.getState().rowLists.install).toEqual(all);
     expect(currentToastText()).toBe(toast);
     // Each page that came is followed by the category's count load.
     await waitFor(() => expect(server.to(COUNT_PATH)).toHaveLength(expected.length));
@@ -204,22 +166,52 @@ describe('CategoryListScreen', () => {
       await waitFor(() => expect(currentToastText()).toBe('获取安装工单失败'));
       await overlayGone();
       expect(stackRoutes()).toEqual(stackAfter);
-      expect(store.getState().dispatchDataSource.dataList ?? []).toEqual([]);
+      expect(store.getState().rowLists.install ?? []).toEqual([]);
       expect(server.to(COUNT_PATH)).toEqual([]);
     },
   );
 
-  it('after a failure the same page is asked for again', async () => {
+  it('a failed first page says so in place; nothing is asked again until the tap', async () => {
     server.on('dispatch/findByCategory', { raw: 'down' });
     open('Install');
     await waitFor(() => expect(currentToastText()).toBe('获取安装工单失败'));
+    await overlayGone();
+    scrollToEnd(0);
+    scrollToEnd(2); // the end in view again, even at another length: still nothing
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(offsets('Install')).toEqual(['0']);
+
     serve('Install', orders(3));
-    scrollToEnd(2); // the list's content changed length: another end-of-list signal
+    fireEvent.press(screen.getByText(LOAD_FAILED_TEXT));
     await screen.findByText('客户姓名: 客户3');
     expect(offsets('Install')).toEqual(['0', '0']);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 
-  function pull() {
+  it('a failed later page keeps the rows shown and offers to load it again below them', async () => {
+    const all = orders(15);
+    let nth = 0;
+    server.on('dispatch/findByCategory', (request) => {
+      const offset = offsetOf(request);
+      nth += 1;
+      return nth === 2 ? { raw: 'down' } : { json: { rows: all.slice(offset, offset + 10) } };
+    });
+    open('Install');
+    await overlayGone();
+    scrollToEnd(10);
+    await screen.findByText(LOAD_FAILED_TEXT);
+    expect(screen.getByText('客户姓名: 客户10')).toBeTruthy();
+    expect(currentToastText()).toBe('获取安装工单失败');
+    fireEvent.press(screen.getByText(LOAD_FAILED_TEXT));
+    await screen.findByText('客户姓名: 客户15');
+    await overlayGone();
+    expect(offsets('Install')).toEqual(['0', '10', '10']);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+
+  function pull(rowsHeld: number) {
+    // A pull starts at the top of the list.
+    scrollList(0, SCREEN_HEIGHT, rowsHeld * ROW_HEIGHT);
     const frame = screen.getByTestId('pull-to-refresh');
     fireEvent(frame, 'responderGrant', { nativeEvent: { pageY: 0 } });
     fireEvent(frame, 'responderMove', { nativeEvent: { pageY: 200 } });
@@ -234,19 +226,21 @@ describe('CategoryListScreen', () => {
     await overlayGone();
     scrollToEnd(10);
     await overlayGone();
-    expect(store.getState().dispatchDataSource.dataList).toHaveLength(20);
+    expect(store.getState().rowLists.install).toHaveLength(20);
 
-    pull();
+    pull(20);
     expect(screen.getByText('玩命加载中')).toBeTruthy();
     // The store's lists are emptied at once; the shown rows stay until the page comes.
-    expect(store.getState().dispatchDataSource.dataList).toEqual([]);
-    expect(screen.getByText('客户姓名: 客户1')).toBeTruthy();
+    expect(store.getState().rowLists.install).toEqual([]);
+    expect(screen.getByText('客户姓名: 客户20')).toBeTruthy();
     await overlayGone();
     expect(offsets('Install')).toEqual(['0', '10', '0']);
-    expect(store.getState().dispatchDataSource.dataList).toEqual(all.slice(0, 10));
-    scrollToEnd(5);
+    expect(store.getState().rowLists.install).toEqual(all.slice(0, 10));
+    expect(screen.queryByText('客户姓名: 客户20')).toBeNull();
+    scrollToEnd(10);
     await overlayGone();
     expect(offsets('Install')).toEqual(['0', '10', '0', '10']);
+    await act(() => new Promise((resolve) => setTimeout(resolve, PULL_END_MS)));
   });
 
   it('a page asked for before a pull is not shown after it', async () => {
@@ -264,14 +258,14 @@ describe('CategoryListScreen', () => {
     await overlayGone();
     scrollToEnd(10);
     await waitFor(() => expect(offsets('Install')).toEqual(['0', '10']));
-    pull();
+    pull(10);
     await waitFor(() => expect(offsets('Install')).toEqual(['0', '10', '0']));
-    await waitFor(() => expect(store.getState().dispatchDataSource.dataList).toHaveLength(10));
+    await waitFor(() => expect(store.getState().rowLists.install).toHaveLength(10));
     release();
     await waitFor(() =>
       expect(recentLog()).toContain('page from before the pull left out dispatch/findByCategory'),
     );
-    expect(store.getState().dispatchDataSource.dataList).toEqual(all.slice(0, 10));
+    expect(store.getState().rowLists.install).toEqual(all.slice(0, 10));
     await overlayGone();
   });
 
@@ -290,7 +284,7 @@ describe('CategoryListScreen', () => {
       expect(recentLog()).toContain('page for a closed list left out dispatch/findByCategory'),
     );
     await waitFor(() => expect(store.getState().dispatchDataSource.installDataCount).toBe(2));
-    expect(store.getState().dispatchDataSource.dataList).toEqual([]);
+    expect(store.getState().rowLists.install).toEqual([]);
     expect(currentToastText()).toBeNull();
 
     // The next list opened starts empty and shows only its own first page.
@@ -298,7 +292,7 @@ describe('CategoryListScreen', () => {
     act(() => navigationRef.navigate('Install'));
     await screen.findByText('客户姓名: 客户1');
     await overlayGone();
-    expect(store.getState().dispatchDataSource.dataList).toEqual(orders(1));
+    expect(store.getState().rowLists.install).toEqual(orders(1));
   });
 
   it('the pull indicator ends 1000 ms after the release, whether or not the page came', async () => {
@@ -309,7 +303,7 @@ describe('CategoryListScreen', () => {
     server.on('dispatch/findByCategory', { json: { rows: [] }, wait: held });
     jest.useFakeTimers();
     try {
-      pull();
+      pull(3);
       act(() => jest.advanceTimersByTime(999));
       expect(screen.getByText('玩命加载中')).toBeTruthy();
       act(() => jest.advanceTimersByTime(1));
@@ -320,7 +314,7 @@ describe('CategoryListScreen', () => {
     }
   });
 
-  it('redraws from the store on "left" and on a row tap, and opens the detail', async () => {
+  it('follows its rows in the store, and a row or its arrow opens the detail', async () => {
     serve('Install', orders(2));
     const { store, stackRoutes, navigationRef } = open('Install');
     await screen.findByText('客户姓名: 客户2');
@@ -328,9 +322,8 @@ describe('CategoryListScreen', () => {
 
     act(() => {
       store.dispatch(updateDispatchInstallDataStatus({ ...orders(1)[0]!, dispatchStatus: 2 }));
+      emitLeft('refreshList');
     });
-    expect(screen.getAllByTestId('red-dot')).toHaveLength(2);
-    act(() => emitLeft('refreshList'));
     expect(screen.getByText('工单状态:已接单')).toBeTruthy();
     expect(screen.getAllByTestId('red-dot')).toHaveLength(1);
 
@@ -352,7 +345,7 @@ describe('CategoryListScreen', () => {
     const { store, navigationRef } = open('Install');
     await screen.findByText('客户姓名: 客户2');
     act(() => navigationRef.goBack());
-    await waitFor(() => expect(store.getState().dispatchDataSource.dataList).toEqual([]));
+    await waitFor(() => expect(store.getState().rowLists.install).toEqual([]));
     expect(() => act(() => emitLeft('refreshList'))).not.toThrow();
 
     act(() => navigationRef.navigate('Install'));

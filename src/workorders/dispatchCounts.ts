@@ -1,8 +1,9 @@
 import { log } from '../core/log';
-import { readRecordArray } from '../core/replies';
+import { readDispatchIds } from '../core/replies';
 import type { FormFields } from '../core/ServerAccess';
 import { ServerAccess } from '../core/ServerAccess';
 import {
+  batchActions,
   getDispatchInstallDataCount,
   getDispatchRepairDataCount,
   getDispatchUpkeepDataCount,
@@ -15,7 +16,10 @@ export type Dispatch = (action: AppAction) => unknown;
 
 const COUNT_PATH = 'dispatch/getCountByStatusAndCategory';
 
-/** One count load: every `dispatchId` of the reply goes to the set's add action. */
+/**
+ * One count load: every `dispatchId` of the reply goes to the set's add action, all of them
+ * in one batch, so that a reply of any size is one store update and one redraw.
+ */
 async function loadCount(
   dispatch: Dispatch,
   fields: FormFields,
@@ -23,12 +27,13 @@ async function loadCount(
 ): Promise<void> {
   const outcome = await ServerAccess.post(COUNT_PATH, fields);
   if (outcome.kind !== 'value') return;
-  const records = readRecordArray(outcome.value);
-  if (!records) {
+  const ids = readDispatchIds(outcome.value);
+  if (!ids) {
     log('count reply is not a list', COUNT_PATH);
     return;
   }
-  for (const record of records) dispatch(add(record.dispatchId));
+  // No element, no operation on the set: an absent count stays absent.
+  if (ids.length > 0) dispatch(batchActions(ids.map(add)));
 }
 
 /** The count of a category's new orders. */

@@ -5,6 +5,7 @@ import {
   updateDispatchUpkeepDataSource,
   updateMyDispatchDataSource,
   type AppAction,
+  type ListName,
 } from '../core/store';
 import {
   DispatchCategory,
@@ -28,6 +29,8 @@ export const PAGE_LIMIT = 10;
 /** What differs between the four list screens. */
 export interface ListValues {
   kind: DispatchKind;
+  /** The store's row list that this screen appends to and draws. */
+  list: ListName;
   path: 'dispatch/findByCategory' | 'dispatch/getByStatus';
   /** The page request's form for the given row offset. */
   fields(offset: number): FormFields;
@@ -54,6 +57,7 @@ function categoryFields(
 
 export const LIST_VALUES: Readonly<Record<ListRoute, ListValues>> = {
   Install: {
+    list: 'install',
     kind: DispatchCategory.INSTALL,
     path: 'dispatch/findByCategory',
     fields: categoryFields(DispatchCategory.INSTALL, 'DISPATCH_STATUS', 'asc'),
@@ -63,6 +67,7 @@ export const LIST_VALUES: Readonly<Record<ListRoute, ListValues>> = {
     failureText: '获取安装工单失败',
   },
   Upkeep: {
+    list: 'upkeep',
     kind: DispatchCategory.UPKEEP,
     path: 'dispatch/findByCategory',
     // The server expects the quoted direction here, apostrophes included.
@@ -73,6 +78,7 @@ export const LIST_VALUES: Readonly<Record<ListRoute, ListValues>> = {
     failureText: '获取维护工单失败',
   },
   Repair: {
+    list: 'repair',
     kind: DispatchCategory.REPAIR,
     path: 'dispatch/findByCategory',
     fields: categoryFields(DispatchCategory.REPAIR, '', "'asc'"),
@@ -82,6 +88,7 @@ export const LIST_VALUES: Readonly<Record<ListRoute, ListValues>> = {
     failureText: '获取维修工单失败',
   },
   MyDispatchInfo: {
+    list: 'my',
     kind: MY_DISPATCH,
     path: 'dispatch/getByStatus',
     fields: (offset) => [

@@ -29,3 +29,7 @@ export const DISPATCH_DATA_INFO = 'DISPATCH_DATA_INFO' as const;
 export const START_WORK_DATA_INFO = 'START_WORK_DATA_INFO' as const;
 export const WORKING_DATA_INFO = 'WORKING_DATA_INFO' as const;
 export const END_WORK_DATA_INFO = 'END_WORKING_DATA_INFO' as const;
+
+// Several of the actions above applied as one store update with one notification: a count
+// reply of thousands of ids is one change of the id set, not thousands.
+export const BATCH_ACTIONS = 'BATCH_ACTIONS' as const;

@@ -51,7 +51,8 @@ export type AppAction =
       type:
         typeof T.START_WORK_DATA_INFO | typeof T.WORKING_DATA_INFO | typeof T.END_WORK_DATA_INFO;
       data?: WorkReport;
-    };
+    }
+  | { type: typeof T.BATCH_ACTIONS; actions: readonly AppAction[] };
 
 export const updateCurrentUserInfo = (user: WorkerRecord | undefined): AppAction => ({
   type: T.AUTH_UPDATE_CURRENT_USER_INFO_TYPE,
@@ -142,4 +143,10 @@ export const updateWorkingDataInfo = (data?: WorkReport): AppAction => ({
 export const updateEndWorkDataInfo = (data?: WorkReport): AppAction => ({
   type: T.END_WORK_DATA_INFO,
   data,
+});
+
+/** Applies `actions` in order as one update of the store. */
+export const batchActions = (actions: readonly AppAction[]): AppAction => ({
+  type: T.BATCH_ACTIONS,
+  actions,
 });

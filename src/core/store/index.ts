@@ -16,4 +16,4 @@ export const useAppSelector: TypedUseSelectorHook<AppState> = useSelector;
 export const useAppDispatch = (): ((action: AppAction) => AppAction) => useDispatch();
 
 export * from './actions';
-export type { AppState, CountField, DispatchDataSource, ListName } from './state';
+export type { AppState, CountField, DispatchDataSource, ListName, ReportSlice } from './state';

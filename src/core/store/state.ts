@@ -5,7 +5,11 @@ import type { WorkReport } from './actions';
 /** The four row lists and id sets: installation, repair, maintenance and own orders. */
 export type ListName = 'install' | 'repair' | 'upkeep' | 'my';
 
+/** The three report slices of the open own order. */
+export type ReportSlice = 'startWorkDataInfo' | 'workingDataInfo' | 'endWorkDataInfo';
+
 export interface DispatchDataSource {
+  /** The list that changed last; list screens read their own list from `rowLists` instead. */
   dataList?: readonly DispatchRecord[];
   installDataCount?: number;
   repairDataCount?: number;
@@ -22,9 +26,11 @@ export interface AppState {
   startWorkDataInfo: WorkReport;
   workingDataInfo: WorkReport;
   endWorkDataInfo: WorkReport;
-  /** Kept beside the visible slices for the life of the app; screens read `dataList`. */
+  /** Each list screen's rows, published apiece so that one list's change never blanks another. */
   rowLists: Readonly<Record<ListName, readonly DispatchRecord[]>>;
   idSets: Readonly<Record<ListName, ReadonlySet<DispatchId>>>;
+  /** The order that each report slice's content belongs to; null before any report. */
+  reportOwners: Readonly<Record<ReportSlice, DispatchId | null>>;
 }
 
 export const initialState: AppState = {
@@ -36,4 +42,5 @@ export const initialState: AppState = {
   endWorkDataInfo: {},
   rowLists: { install: [], repair: [], upkeep: [], my: [] },
   idSets: { install: new Set(), repair: new Set(), upkeep: new Set(), my: new Set() },
+  reportOwners: { startWorkDataInfo: null, workingDataInfo: null, endWorkDataInfo: null },
 };
