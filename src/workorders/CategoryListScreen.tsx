@@ -5,13 +5,13 @@ import type { ScreenProps } from '../core/routes';
 import { wrapNavigation } from '../core/StackNavigation';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { PullToRefreshList, type PullPhase } from '../widgets/PullToRefreshList';
-import { usePagedList } from './data/usePagedList';
+import { usePagedList } from './orderData/usePagedList';
 import type { DispatchRecord, ListRoute } from './DispatchRecord';
 import { DispatchRow } from './DispatchRow';
 import { LIST_VALUES } from './listValues';
 import { ReloadNote } from './ReloadNote';
 
-export { PULL_END_MS } from './data/usePagedList';
+export { PULL_END_MS } from './orderData/usePagedList';
 
 const INDICATOR_TEXT: Record<PullPhase, string> = {
   pulling: '下拉加载',

@@ -1,4 +1,4 @@
-import { workOrderReducer } from '../../workorders/data/workOrderReducer';
+import { workOrderReducer } from '../../workorders/orderData/workOrderReducer';
 import { log } from '../log';
 import type { AppAction } from './actions';
 import * as T from './actionTypes';

@@ -1,0 +1,122 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { onLeft } from '../../core/events';
+import { log } from '../../core/log';
+import { readPageRows } from '../../core/replies';
+import { ServerAccess } from '../../core/ServerAccess';
+import { resetDispatchDataSource, useAppDispatch, useAppSelector } from '../../core/store';
+import { useScreenLife } from '../../core/useScreenLife';
+import { toastShort } from '../../widgets/toast';
+import type { DispatchRecord } from '../DispatchRecord';
+import { PAGE_LIMIT, type ListValues } from '../listValues';
+import * as paging from './paging';
+import { selectRows } from './selectors';
+
+/** How long after the release the pull indicator stays, whether or not the page has come. */
+export const PULL_END_MS = 1000;
+
+export interface PagedList {
+  /** The rows to draw. */
+  rows: readonly DispatchRecord[];
+  /** A page is out: the overlay is up. */
+  waiting: boolean;
+  /** The last page asked for failed; nothing is asked again until `reload`. */
+  failed: boolean;
+  /** The end of the list is in view. */
+  onEndReached(): void;
+  onPullRelease(resolve: () => void): void;
+  /** Asks again for the page that failed. */
+  reload(): void;
+  /** Draws the store's rows now (after a tap on a row, as after "left"). */
+  redraw(): void;
+}
+
+/**
+ * One list screen's paging: the state machine of ./paging driven by the list, the page
+ * requests it asks for, and the store's row list of the screen. A reply of an earlier pull,
+ * of a closed screen or for a page already applied leaves the rows alone; its count still
+ * loads.
+ */
+export function usePagedList(values: ListValues): PagedList {
+  const dispatch = useAppDispatch();
+  const stored = useAppSelector(selectRows(values.list));
+  // Through a pull the rows shown before it stay until its first page comes.
+  const [held, setHeld] = useState<readonly DispatchRecord[] | null>(null);
+  const rows = held ?? stored;
+  const machine = useRef(paging.initialPaging);
+  const [view, setView] = useState({ waiting: false, failed: false });
+  const { mounted, latest, after } = useScreenLife(rows);
+
+  const sync = useCallback(() => {
+    const state = machine.current;
+    if (mounted.current) setView({ waiting: paging.waiting(state), failed: state.failed });
+  }, [mounted]);
+
+  const send = useCallback(
+    async (request: paging.PageRequest | null) => {
+      if (!request) return;
+      sync();
+      const outcome = await ServerAccess.post(values.path, values.fields(request.offset));
+      const records = outcome.kind === 'value' ? readPageRows(outcome.value) : null;
+      const before = machine.current;
+      const step = paging.answer(before, request, records?.length ?? null, PAGE_LIMIT);
+      machine.current = step.state;
+      const result = step.outcome;
+      if (result.kind === 'applied' && records) {
+        if (request.page === 0) setHeld(null);
+        dispatch(values.append(records));
+        void values.loadCount(dispatch);
+        if (records.length === 0) toastShort('没有更多数据了!');
+      } else if (result.kind === 'failed') {
+        // Also after an error status, which has already closed the list.
+        toastShort(values.failureText);
+      } else if (records) {
+        if (before.closed) log('page for a closed list left out', values.path);
+        else if (request.generation !== before.generation) {
+          log('page from before the pull left out', values.path);
+        } else log('page already applied left out', values.path, request.offset);
+        // The page's orders count on the tiles even where its rows are left out.
+        void values.loadCount(dispatch);
+      }
+      sync();
+    },
+    [values, dispatch, sync],
+  );
+
+  useEffect(() => {
+    const stopListening = onLeft(() => setHeld(null));
+    return () => {
+      stopListening();
+      machine.current = paging.close(machine.current);
+      // Closing empties the store's lists; rows that come later would show in the next list.
+      dispatch(resetDispatchDataSource());
+    };
+  }, [dispatch]);
+
+  const run = useCallback(
+    (step: paging.Step) => {
+      machine.current = step.state;
+      void send(step.request);
+    },
+    [send],
+  );
+
+  const onEndReached = useCallback(() => {
+    if (paging.canAsk(machine.current)) run(paging.endInView(machine.current, PAGE_LIMIT));
+  }, [run]);
+
+  const onPullRelease = useCallback(
+    (resolve: () => void) => {
+      setHeld(latest.current);
+      dispatch(resetDispatchDataSource());
+      run(paging.pull(machine.current, PAGE_LIMIT));
+      after(PULL_END_MS, resolve);
+    },
+    [dispatch, run, after, latest],
+  );
+
+  const reload = useCallback(() => run(paging.retry(machine.current, PAGE_LIMIT)), [run]);
+  const redraw = useCallback(() => setHeld(null), []);
+
+  return { rows, ...view, onEndReached, onPullRelease, reload, redraw };
+}
