@@ -1,0 +1,202 @@
+// The paging machine under generated schedules: 0 to 60 orders, each page answered at once or
+// up to 800 ms late (so out of order), some pages failing, windows 600 to 3,000 high, the
+// worker scrolling, pulling and tapping to load again at random moments. The list is played
+// as the screen plays it: the end is checked after every change of the rows, every layout,
+// scroll and pull; a pull keeps the rows shown until its first page comes.
+import fc from 'fast-check';
+
+import * as paging from './paging';
+
+const SIZE = 10;
+const ROW = 100;
+
+type Command =
+  | { kind: 'wait'; ms: number }
+  | { kind: 'scroll'; toEnd: boolean }
+  | { kind: 'pull' }
+  | { kind: 'reload' };
+
+interface Schedule {
+  orders: number;
+  height: number;
+  /** Each request in turn: how late its reply is, and whether it fails. */
+  replies: { ms: number; fails: boolean }[];
+  commands: Command[];
+}
+
+interface Pending {
+  request: paging.PageRequest;
+  due: number;
+  fails: boolean;
+  seq: number;
+}
+
+class Model {
+  machine = paging.initialPaging;
+  stored: number[] = [];
+  held: number[] | null = null;
+  atEnd = false;
+  now = 0;
+  pending: Pending[] = [];
+  asked: { request: paging.PageRequest; after: 'ok' | 'failed' | 'dropped' | null }[] = [];
+  private nth = 0;
+
+  constructor(private readonly s: Schedule) {}
+
+  get shown(): number[] {
+    return this.held ?? this.stored;
+  }
+
+  private send(step: paging.Step): void {
+    this.machine = step.state;
+    if (!step.request) return;
+    const reply = this.s.replies[this.nth % this.s.replies.length] ?? { ms: 0, fails: false };
+    this.pending.push({
+      request: step.request,
+      due: this.now + reply.ms,
+      fails: reply.fails,
+      seq: this.nth,
+    });
+    this.asked.push({ request: step.request, after: null });
+    this.nth += 1;
+  }
+
+  /** What the list does after each change: end in view means the machine is told. */
+  check(): void {
+    const content = this.shown.length * ROW;
+    const offset = this.atEnd ? Math.max(0, content - this.s.height) : 0;
+    if (content - (offset + this.s.height) <= 10) {
+      this.send(paging.endInView(this.machine, SIZE));
+    }
+  }
+
+  private deliver(p: Pending): void {
+    const { offset } = p.request;
+    const rows = p.fails
+      ? null
+      : Array.from(
+          { length: Math.max(0, Math.min(SIZE, this.s.orders - offset)) },
+          (_, i) => offset + i,
+        );
+    const step = paging.answer(this.machine, p.request, rows?.length ?? null, SIZE);
+    this.machine = step.state;
+    const entry = this.asked[p.seq];
+    if (entry) entry.after = step.outcome.kind === 'applied' ? 'ok' : step.outcome.kind;
+    if (step.outcome.kind === 'applied' && rows) {
+      if (p.request.page === 0) this.held = null;
+      this.stored = [...this.stored, ...rows];
+      this.check();
+    }
+  }
+
+  advance(ms: number): void {
+    const until = this.now + ms;
+    for (;;) {
+      const next = [...this.pending].sort((a, b) => a.due - b.due || a.seq - b.seq)[0];
+      if (!next || next.due > until) break;
+      this.pending = this.pending.filter((p) => p !== next);
+      this.now = next.due;
+      this.deliver(next);
+    }
+    this.now = until;
+  }
+
+  run(command: Command): void {
+    switch (command.kind) {
+      case 'wait':
+        this.advance(command.ms);
+        return;
+      case 'scroll':
+        this.atEnd = command.toEnd;
+        this.check();
+        return;
+      case 'pull':
+        // A pull starts at the top of the list.
+        this.atEnd = false;
+        this.held = this.shown;
+        this.stored = [];
+        this.send(paging.pull(this.machine, SIZE));
+        return;
+      case 'reload':
+        this.send(paging.retry(this.machine, SIZE));
+        return;
+    }
+  }
+}
+
+const command: fc.Arbitrary<Command> = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc.integer({ min: 0, max: 900 }).map((ms) => ({ kind: 'wait' as const, ms })),
+  },
+  { weight: 3, arbitrary: fc.boolean().map((toEnd) => ({ kind: 'scroll' as const, toEnd })) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'pull' as const }) },
+  { weight: 1, arbitrary: fc.constant({ kind: 'reload' as const }) },
+);
+
+const schedule: fc.Arbitrary<Schedule> = fc.record({
+  orders: fc.integer({ min: 0, max: 60 }),
+  height: fc.integer({ min: 600, max: 3000 }),
+  replies: fc.array(
+    fc.record({
+      ms: fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 800 })),
+      fails: fc.integer({ min: 0, max: 9 }).map((n) => n < 3),
+    }),
+    { minLength: 1, maxLength: 30 },
+  ),
+  commands: fc.array(command, { maxLength: 40 }),
+});
+
+/**
+ * Plays the schedule, checking after every step that the rows shown are the server's first
+ * orders, none twice; then lets the worker rest at the end of the list, tapping to load again
+ * after a failure, with no reply failing any more.
+ */
+function play(schedule: Schedule): { model: Model; alwaysPrefix: boolean } {
+  const s = { ...schedule, replies: schedule.replies.map((r) => ({ ...r })) };
+  const model = new Model(s);
+  let alwaysPrefix = true;
+  const step = (c: Command) => {
+    model.run(c);
+    alwaysPrefix &&= isPrefixOfServer(model.shown);
+  };
+  model.check(); // the first layout
+  s.commands.forEach(step);
+  for (const reply of s.replies) reply.fails = false;
+  for (let round = 0; round < 20; round++) {
+    step({ kind: 'scroll', toEnd: true });
+    step({ kind: 'reload' });
+    step({ kind: 'wait', ms: 1000 });
+  }
+  return { model, alwaysPrefix };
+}
+
+const isPrefixOfServer = (rows: number[]) => rows.every((id, i) => id === i);
+
+describe('paging under generated schedules', () => {
+  it('every order shows exactly once, in the server order, and the list never rests short', () => {
+    fc.assert(
+      fc.property(schedule, (s) => {
+        const { model, alwaysPrefix } = play(s);
+        return alwaysPrefix && model.shown.length === s.orders && model.pending.length === 0;
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('asks each offset at most once per generation, again only after its failure', () => {
+    fc.assert(
+      fc.property(schedule, (s) => {
+        const seen = new Map<string, string | null>();
+        for (const { request, after } of play(s).model.asked) {
+          const key = `${request.generation}:${request.offset}`;
+          const before = seen.get(key);
+          if (before !== undefined && before !== 'failed') return false;
+          seen.set(key, after);
+        }
+        return true;
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
