@@ -3,7 +3,7 @@
 // worker scrolling, pulling and tapping to load again at random moments. The list is played
 // as the screen plays it: the end is checked after every change of the rows, every layout,
 // scroll and pull; a pull keeps the rows shown until its first page comes.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import * as paging from './paging';
 
