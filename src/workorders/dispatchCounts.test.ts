@@ -89,6 +89,17 @@ describe('count loaders', () => {
     expect(store.getState().dispatchDataSource.installDataCount).toBe(2);
   });
 
+  it('a reply of elements holding only their id is one store update', async () => {
+    const ids = Array.from({ length: 3000 }, (_, i) => ({ dispatchId: i + 1 }));
+    server.on(COUNT_PATH, { json: [...ids, { dispatchId: 1 }, { other: 1 }, null, 7] });
+    const store = createAppStore();
+    const notified = jest.fn();
+    store.subscribe(notified);
+    await loadDispatchInstallCount(store.dispatch);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(store.getState().dispatchDataSource.installDataCount).toBe(3000);
+  });
+
   it('counts after a removal and after logout start from what is left', async () => {
     const store = createAppStore();
     server.on(COUNT_PATH, countsBy({ '1': [{ dispatchId: 1 }, { dispatchId: 2 }] }));

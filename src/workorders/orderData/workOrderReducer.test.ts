@@ -1,0 +1,84 @@
+import {
+  batchActions,
+  createAppStore,
+  getDispatchInstallDataCount,
+  getMyDispatchDataCount,
+  updateDispatchDataInfo,
+  updateDispatchInstallDataCount,
+  updateDispatchInstallDataSource,
+  updateDispatchRepairDataStatus,
+  updateStartWorkDataInfo,
+  type AppAction,
+} from '../../core/store';
+import { reducer } from '../../core/store/reducer';
+import { initialState, type AppState } from '../../core/store/state';
+import { selectReportOf, selectRows } from './selectors';
+
+const run = (...actions: AppAction[]): AppState => actions.reduce(reducer, initialState);
+
+describe('work-order data', () => {
+  it('keeps each list’s rows when another list changes', () => {
+    const state = run(
+      updateDispatchInstallDataSource([{ dispatchId: 1 }, { dispatchId: 2 }]),
+      updateDispatchRepairDataStatus({ dispatchId: 9, dispatchStatus: 2 }),
+    );
+    expect(selectRows('install')(state)).toEqual([{ dispatchId: 1 }, { dispatchId: 2 }]);
+    expect(selectRows('repair')(state)).toEqual([]);
+  });
+
+  it.each([
+    ['ids new and repeated', [1, 2, 2, '2', 3], 4],
+    ['no ids', [], undefined],
+  ] as [string, (string | number)[], number | undefined][])(
+    'a batch of adds (%s) counts like the adds one by one',
+    (_case, ids, count) => {
+      const one = run(...ids.map(getDispatchInstallDataCount));
+      const batched = run(batchActions(ids.map(getDispatchInstallDataCount)));
+      expect(batched.dispatchDataSource.installDataCount).toBe(count);
+      expect(batched.dispatchDataSource).toEqual(one.dispatchDataSource);
+      expect([...batched.idSets.install]).toEqual([...one.idSets.install]);
+    },
+  );
+
+  it('a batch applies its actions in order, removals and other sets included', () => {
+    const state = run(
+      batchActions([
+        getDispatchInstallDataCount(1),
+        getDispatchInstallDataCount(2),
+        updateDispatchInstallDataCount(1),
+        getMyDispatchDataCount(7),
+        updateDispatchInstallDataSource([{ dispatchId: 5 }]),
+        getDispatchInstallDataCount(1),
+      ]),
+    );
+    expect(state.dispatchDataSource).toMatchObject({ installDataCount: 2, myDataCount: 1 });
+    expect(state.rowLists.install).toEqual([{ dispatchId: 5 }]);
+  });
+
+  it('a batch that adds only ids already counted leaves the state as it was', () => {
+    const before = run(getDispatchInstallDataCount(1), getDispatchInstallDataCount(2));
+    expect(reducer(before, batchActions([getDispatchInstallDataCount(2)]))).toBe(before);
+  });
+
+  it('a count reply is one update with one notification, however many ids', () => {
+    const store = createAppStore();
+    const notified = jest.fn();
+    store.subscribe(notified);
+    const ids = Array.from({ length: 20_000 }, (_, i) => i + 1);
+    store.dispatch(batchActions(ids.map(getMyDispatchDataCount)));
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(store.getState().dispatchDataSource.myDataCount).toBe(20_000);
+  });
+
+  it('a report belongs to the order open when it was stored', () => {
+    const state = run(
+      updateDispatchDataInfo({ dispatchId: 1, dispatchStatus: 3 }),
+      updateStartWorkDataInfo({ description: 'first' }),
+      updateDispatchDataInfo({ dispatchId: 2, dispatchStatus: 3 }),
+    );
+    expect(selectReportOf('startWorkDataInfo', 1)(state)).toEqual({ description: 'first' });
+    expect(selectReportOf('startWorkDataInfo', '1')(state)).toEqual({ description: 'first' });
+    expect(selectReportOf('startWorkDataInfo', 2)(state)).toEqual({});
+    expect(state.startWorkDataInfo).toEqual({ description: 'first' });
+  });
+});
