@@ -10,23 +10,27 @@ const ORDER = { dispatchId: 8, category: 3, dispatchStatus: 1, customerName: 'çŽ
 
 function setUp() {
   const jpush = new FakeJPush();
-  const client = createNativePushClient(jpush, SETTINGS);
-  return { jpush, client };
+  const asked: (keyof FakeJPush)[][] = [];
+  // What the package had been asked when the worker was asked to allow notifications.
+  const client = createNativePushClient(jpush, SETTINGS, () => asked.push([...jpush.calls]));
+  return { jpush, client, asked };
 }
 
 describe('phone push client over the push service package', () => {
-  it('listens before init, initialises once with the build settings, and signals nothing else', () => {
-    const { jpush, client } = setUp();
+  it('listens before init, initialises once with the build settings, then asks to notify', () => {
+    const { jpush, client, asked } = setUp();
     client.initialise();
     client.initialise();
     client.signalReady();
-    expect(jpush.calls).toEqual([
+    const order = [
       'addNotificationListener',
       'addCustomMessageListener',
       'addConnectEventListener',
       'init',
-    ]);
+    ];
+    expect(jpush.calls).toEqual(order);
     expect(jpush.inits).toEqual([SETTINGS]);
+    expect(asked).toEqual([order]);
   });
 
   it('routes notifications by their event type, extras as JSON text the opened-order reader takes', () => {

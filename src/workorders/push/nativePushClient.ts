@@ -47,7 +47,12 @@ function deliver<E>(handlers: readonly Handler<E>[], event: E): void {
  * is empty until the device has registered with the service; a request made before that is
  * answered once the service reports a connection.
  */
-export function createNativePushClient(jpush: JPushApi, settings: JPushInitParams): PushClient {
+export function createNativePushClient(
+  jpush: JPushApi,
+  settings: JPushInitParams,
+  /** Asks the worker to allow notifications where the platform wants the app to ask. */
+  askToNotify: () => void = () => undefined,
+): PushClient {
   const arrived: Handler<PushNotification>[] = [];
   const opened: Handler<PushNotification>[] = [];
   const custom: Handler<PushCustomMessage>[] = [];
@@ -87,6 +92,7 @@ export function createNativePushClient(jpush: JPushApi, settings: JPushInitParam
       jpush.addCustomMessageListener((event) => deliver(custom, toCustomMessage(event)));
       jpush.addConnectEventListener(onConnect);
       jpush.init(settings);
+      askToNotify();
     },
     // The package has no call of its own for this: its init already tells the service that the
     // app is listening.

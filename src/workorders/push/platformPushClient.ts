@@ -2,6 +2,7 @@ import { NativeModules } from 'react-native';
 
 import { log } from '../../core/log';
 import { silentPushClient, type PushClient } from '../../core/PushClient';
+import { askToNotify } from './askToNotify';
 import type { JPushApi } from './jpushTypes';
 import { createNativePushClient } from './nativePushClient';
 import { pushSettings } from './pushSettings';
@@ -32,5 +33,5 @@ export function createPlatformPushClient(): PushClient {
     log('no push app key in this build: push stays silent');
     return silentPushClient;
   }
-  return createNativePushClient(jpush, settings);
+  return createNativePushClient(jpush, settings, askToNotify);
 }
