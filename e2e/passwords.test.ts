@@ -5,7 +5,17 @@ import { test } from 'node:test';
 import { openLogin, requestCode, seeLoginAlone, signIn, submitLogin } from './support/flows';
 import { DEMO_PASSWORD, DEMO_PHONE } from './support/server';
 import { systemForThisFile } from './support/system';
-import { noOverlay, openTab, see, seeTabs, seeTitle, seeToast, tap, type } from './support/ui';
+import {
+  goBack,
+  noOverlay,
+  openTab,
+  see,
+  seeTabs,
+  seeTitle,
+  seeToast,
+  tap,
+  type,
+} from './support/ui';
 
 const system = systemForThisFile();
 
@@ -68,8 +78,10 @@ test('a password change signs the worker out and leads to the login alone', asyn
   await seeToast(page, '密码修改成功，请重新登录');
   await seeLoginAlone(page);
 
-  // Signed out on the server as well: a reload finds nobody.
+  // Signed out on the server as well: a reload keeps the login, and beneath it nobody is known.
   await page.reload();
+  await seeTitle(page, '账号登录');
+  await goBack(page);
   await seeTabs(page);
   await openTab(page, '我的');
   await see(page, '点击登录');

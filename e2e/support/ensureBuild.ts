@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { ROOT } from './server';
 
-const SOURCES = ['src', 'index.ts', 'app.json', 'babel.config.js', 'package.json'];
+const SOURCES = ['src', 'public', 'index.ts', 'app.json', 'babel.config.js', 'package.json'];
 
 function newestMtime(target: string): number {
   const stat = fs.statSync(target, { throwIfNoEntry: false });

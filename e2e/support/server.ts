@@ -148,10 +148,22 @@ export class RunningServer {
    * subject is not the registration itself.
    */
   async registerWorker(phone: string, password: string, realName: string): Promise<void> {
+    // The cookies the server sets on the way travel on, as a browser would carry them.
+    const cookies = new Map<string, string>();
     const post = async (path: string, fields: Record<string, string>): Promise<number> => {
       const form = new FormData();
       for (const [name, value] of Object.entries(fields)) form.append(name, value);
-      const reply = await fetch(this.url + path, { method: 'POST', body: form });
+      const cookie = [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+      const reply = await fetch(this.url + path, {
+        method: 'POST',
+        body: form,
+        headers: cookie ? { cookie } : {},
+      });
+      for (const line of reply.headers.getSetCookie()) {
+        const [pair = ''] = line.split(';');
+        const at = pair.indexOf('=');
+        if (at > 0) cookies.set(pair.slice(0, at).trim(), pair.slice(at + 1).trim());
+      }
       return ((await reply.json()) as { code: number }).code;
     };
     await post('user/userVerificationCode', { username: phone, category: '1' });

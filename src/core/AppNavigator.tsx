@@ -1,20 +1,25 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
 
-import { findUserInfo } from './findUserInfo';
+import { isSignedIn } from '../accounts/WorkerRecord';
 import { registerBackKey } from './hardwareBackKey';
 import { HeaderBackChevron } from './HeaderBackChevron';
+import { appLinking, storeLookups } from './linking';
 import { log } from './log';
+import { pageTitle } from './pageTitle';
 import { pushClient } from './PushClient';
 import { routeScreens } from './routeTable';
 import { routeTitles, type RootStackParamList, type RouteName } from './routes';
 import { ServerAccess } from './ServerAccess';
-import { useAppDispatch } from './store';
+import { probeKeepingLinkedScreen } from './startupProbe';
+import { useAppDispatch, type AppStore } from './store';
 
 const Stack = createStackNavigator<RootStackParamList>();
+const useAppStore = useStore.withTypes<AppStore>();
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const ZERO_HEADER = () => <View style={styles.zeroHeader} />;
@@ -52,21 +57,31 @@ function prepareOnce(): void {
   );
 }
 
+const documentTitle = { formatter: pageTitle };
+
 export function AppNavigator() {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const [linking] = useState(() => appLinking(storeLookups(store)));
   const started = useRef(false);
   prepareOnce();
 
   const onReady = useCallback(() => {
     if (started.current) return;
     started.current = true;
-    void findUserInfo(dispatch);
+    const signedIn = () => isSignedIn(store.getState().currentUserInfo);
+    void probeKeepingLinkedScreen(navigationRef, dispatch, signedIn);
     pushClient().onRegistrationId((id) => log('Device register succeed, registrationId ' + id));
     SplashScreen.hideAsync().catch(() => undefined);
-  }, [dispatch]);
+  }, [dispatch, store]);
 
   return (
-    <NavigationContainer ref={navigationRef} onReady={onReady}>
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={onReady}
+      linking={linking}
+      documentTitle={documentTitle}
+    >
       <Stack.Navigator initialRouteName="HomeScreen" screenOptions={screenOptions}>
         {routeNames.map((name) => (
           <Stack.Screen

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { DialogHost } from '../widgets/DialogHost';
+import { HiddenContentInert } from '../widgets/HiddenContentInert';
 import { ToastHost } from '../widgets/toast';
 import { createPlatformPushClient } from '../workorders/push/platformPushClient';
 import { AppNavigator } from './AppNavigator';
@@ -25,6 +26,7 @@ export default function AppRoot() {
           <AppNavigator />
           <DialogHost />
           <ToastHost />
+          <HiddenContentInert />
         </Provider>
       </SafeAreaProvider>
     </GestureRoot>
