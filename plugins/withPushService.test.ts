@@ -20,10 +20,13 @@ class AppDelegate: ExpoAppDelegate {
 `;
 
 describe('withPlaceholders', () => {
-  it('hands the app key and channel to the manifest, once', () => {
-    const once = withPlaceholders(GRADLE, { appKey: 'k3y', channel: 'store' });
-    assert.match(once, /manifestPlaceholders \+= \[JPUSH_APPKEY: "k3y", JPUSH_CHANNEL: "store"\]/);
-    assert.equal(withPlaceholders(once, { appKey: 'other', channel: 'x' }), once);
+  it('hands the app key and channel to the manifest; a later prebuild replaces them', () => {
+    const first = withPlaceholders(GRADLE, { appKey: 'k3y', channel: 'store' });
+    assert.match(first, /manifestPlaceholders \+= \[JPUSH_APPKEY: "k3y", JPUSH_CHANNEL: "store"\]/);
+    const again = withPlaceholders(first, { appKey: 'other', channel: 'x' });
+    assert.equal(again.match(/manifestPlaceholders/g)?.length, 1);
+    assert.match(again, /\[JPUSH_APPKEY: "other", JPUSH_CHANNEL: "x"\]/);
+    assert.equal(withPlaceholders(again, { appKey: 'k3y', channel: 'store' }), first);
   });
 
   it('writes settings as plain Groovy text', () => {

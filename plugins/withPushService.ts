@@ -29,15 +29,24 @@ function groovyString(text: string): string {
   return `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace(/\$/g, '\\$')}"`;
 }
 
-/** app/build.gradle with the placeholders that the push SDK's own manifest reads. */
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+const PLACEHOLDERS = new RegExp(`        // ${escapeRegExp(MARK)}\n.*\n`);
+
+/**
+ * app/build.gradle with the placeholders that the push SDK's own manifest reads; a prebuild over
+ * an earlier one replaces them, so a changed setting is never left behind.
+ */
 export function withPlaceholders(gradle: string, { appKey, channel }: PushServiceProps): string {
-  if (gradle.includes(MARK)) return gradle;
-  const anchor = /defaultConfig\s*\{\n/;
-  if (!anchor.test(gradle)) throw new Error('app/build.gradle has no defaultConfig block');
   const lines =
     `        // ${MARK}\n` +
     `        manifestPlaceholders += [JPUSH_APPKEY: ${groovyString(appKey)}, ` +
     `JPUSH_CHANNEL: ${groovyString(channel)}]\n`;
+  if (PLACEHOLDERS.test(gradle)) return gradle.replace(PLACEHOLDERS, () => lines);
+  const anchor = /defaultConfig\s*\{\n/;
+  if (!anchor.test(gradle)) throw new Error('app/build.gradle has no defaultConfig block');
   return gradle.replace(anchor, (opening) => opening + lines);
 }
 
