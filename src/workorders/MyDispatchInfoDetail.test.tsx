@@ -2,11 +2,16 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { ServerAccess } from '../core/ServerAccess';
-import { createAppStore, updateWorkingDataInfo, type WorkReport } from '../core/store';
+import {
+  createAppStore,
+  updateWorkingDataInfo,
+  type AppStore,
+  type WorkReport,
+} from '../core/store';
 import { renderRoutes } from '../test/renderRoutes';
 import { ScriptedServer } from '../test/scriptedServer';
 import type { DispatchRecord } from './DispatchRecord';
-import { MyDispatchInfoDetail } from './MyDispatchInfoDetail';
+import { MyDispatchInfoDetail, REPORT_FAILED_TEXT } from './MyDispatchInfoDetail';
 
 const ORDER: DispatchRecord = {
   dispatchId: 12,
@@ -42,6 +47,7 @@ describe('MyDispatchInfoDetail', () => {
     server.on('dispatch/getDispatchInfo', (request) => {
       const reply = reports[request.fields[0]?.[1] ?? ''];
       const status = reply?.status;
+      if (typeof reply?.raw === 'string') return { raw: reply.raw };
       return typeof status === 'number' ? { status, raw: '' } : { json: reply ?? null };
     });
   });
@@ -53,6 +59,17 @@ describe('MyDispatchInfoDetail', () => {
       params: { data: { ...ORDER, dispatchStatus: status } as DispatchRecord },
       store,
     });
+  }
+
+  /** Every report asked for has been answered and its block drawn. */
+  async function allLoaded(store: AppStore, count: number) {
+    await waitFor(() => expect(server.requests).toHaveLength(count));
+    const slices = ['startWorkDataInfo', 'workingDataInfo', 'endWorkDataInfo'] as const;
+    await waitFor(() =>
+      expect(slices.slice(0, count).map((slice) => store.getState().reportOwners[slice])).toEqual(
+        slices.slice(0, count).map(() => ORDER.dispatchId),
+      ),
+    );
   }
 
   const activeSteps = () =>
@@ -80,12 +97,14 @@ describe('MyDispatchInfoDetail', () => {
         ],
       ]),
     );
-    expect(screen.queryAllByText('备注')).toHaveLength(blocks);
     if (blocks > 0) expect(await screen.findByDisplayValue('开工备注')).toBeTruthy();
+    await waitFor(() => expect(screen.queryAllByText('备注')).toHaveLength(blocks));
+    await allLoaded(store, loaded.length);
   });
 
   it('draws a tile for each present address only', async () => {
-    open(5);
+    const { store } = open(5);
+    await allLoaded(store, 3);
     expect(await screen.findByDisplayValue('完工备注')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('photo-tile')).toHaveLength(6));
     const images = screen.UNSAFE_getAllByType(Image);
@@ -111,12 +130,27 @@ describe('MyDispatchInfoDetail', () => {
     await waitFor(() => expect(store.getState().startWorkDataInfo).toEqual(reports['2']));
   });
 
+  it('a report that could not be loaded is loaded again when its place is tapped', async () => {
+    reports['3'] = { raw: 'down' } as WorkReport;
+    const { store } = open(4);
+    fireEvent.press(await screen.findByText(REPORT_FAILED_TEXT));
+    await waitFor(() => expect(server.requests).toHaveLength(3));
+    expect(await screen.findByText(REPORT_FAILED_TEXT)).toBeTruthy();
+    reports['3'] = { description: '施工备注二' };
+    fireEvent.press(screen.getByText(REPORT_FAILED_TEXT));
+    expect(await screen.findByDisplayValue('施工备注二')).toBeTruthy();
+    expect(screen.queryByText(REPORT_FAILED_TEXT)).toBeNull();
+    expect(store.getState().workingDataInfo).toEqual({ description: '施工备注二' });
+    expect(screen.getByDisplayValue('开工备注')).toBeTruthy();
+  });
+
   it.each([
     [2, '开始施工', 'DoStartWork'],
     [3, '施工中', 'DoWorking'],
     [4, '施工完毕', 'DoEndWork'],
   ])('status %p: "%s" opens %s; the grey steps do nothing', async (status, label, route) => {
-    const { stackRoutes } = open(status);
+    const { stackRoutes, store } = open(status);
+    await allLoaded(store, status - 2);
     for (const other of STEPS.filter((name) => name !== label)) {
       fireEvent.press(screen.getByRole('button', { name: other }));
     }

@@ -5,41 +5,40 @@ import type { ScreenProps } from '../core/routes';
 import { wrapNavigation } from '../core/StackNavigation';
 import { updateDispatchDataInfo, useAppDispatch, useAppSelector } from '../core/store';
 import { RoundButton } from '../widgets/RoundButton';
-import { numericValue } from './DispatchRecord';
+import { sameDispatchId, type DispatchRecord } from './DispatchRecord';
+import { ownStatus, useOrderReports } from './MyDispatchInfoDetailReports';
 import { OrderFields } from './OrderFields';
+import { selectCurrentOrder, selectReportOf } from './orderData/selectors';
+import { ReloadNote } from './ReloadNote';
 import { ReportBlock } from './ReportBlock';
-import { loadReport, REPORT_STEPS } from './reportSteps';
+import { REPORT_STEPS, type ReportStep } from './reportSteps';
 
-/** The status of an own order, 2 to 5; any other value offers no step and shows no report. */
-function ownStatus(value: unknown): number | null {
-  const status = numericValue(value);
-  return status !== null && status >= 2 && status <= 5 ? status : null;
+/** Said in a report's place when it could not be loaded. */
+export const REPORT_FAILED_TEXT = '报告加载失败，点击重新加载';
+
+/** A step's report of this order; empty while the slice holds another order's. */
+function StepReport({ step, order }: { step: ReportStep; order: DispatchRecord }) {
+  const report = useAppSelector(selectReportOf(step.slice, order.dispatchId));
+  return <ReportBlock report={report} />;
 }
 
 /** One of the worker's own orders, its reports so far, and the one next step. */
 export function MyDispatchInfoDetail({ route, navigation }: ScreenProps<'MyDispatchInfoDetail'>) {
   const dispatch = useAppDispatch();
-  const order = useAppSelector((state) => state.dispatchDataInfo);
-  const startWork = useAppSelector((state) => state.startWorkDataInfo);
-  const working = useAppSelector((state) => state.workingDataInfo);
-  const endWork = useAppSelector((state) => state.endWorkDataInfo);
+  const current = useAppSelector(selectCurrentOrder);
   const stack = useMemo(() => wrapNavigation(navigation), [navigation]);
   const given = route.params.data;
+  const reports = useOrderReports(given);
 
   useEffect(() => {
     dispatch(updateDispatchDataInfo(given));
-    const status = ownStatus(given.dispatchStatus);
-    if (status === null) return;
-    for (const step of REPORT_STEPS) {
-      if (status > Number(step.reportStatus)) void loadReport(dispatch, step, given.dispatchId);
-    }
   }, [dispatch, given]);
 
-  const reports = {
-    startWorkDataInfo: startWork,
-    workingDataInfo: working,
-    endWorkDataInfo: endWork,
-  };
+  // Until the store holds this order it shows the one given, never the order open before it;
+  // afterwards the store's, which the report screens replace as the order moves on.
+  const order = sameDispatchId(current.dispatchId, given.dispatchId)
+    ? (current as DispatchRecord)
+    : given;
   const status = ownStatus(order.dispatchStatus);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -47,6 +46,7 @@ export function MyDispatchInfoDetail({ route, navigation }: ScreenProps<'MyDispa
       <View style={styles.steps}>
         {REPORT_STEPS.map((step) => {
           const stepStatus = Number(step.reportStatus);
+          const shown = status !== null && status > stepStatus;
           return (
             <View key={step.route}>
               <RoundButton
@@ -55,8 +55,10 @@ export function MyDispatchInfoDetail({ route, navigation }: ScreenProps<'MyDispa
                   status === stepStatus ? () => stack.navigate(step.route) : undefined
                 }
               />
-              {status !== null && status > stepStatus ? (
-                <ReportBlock report={reports[step.slice]} />
+              {shown && reports.failed.includes(step.slice) ? (
+                <ReloadNote onReload={() => reports.reload(step.slice)} text={REPORT_FAILED_TEXT} />
+              ) : shown ? (
+                <StepReport step={step} order={order} />
               ) : null}
             </View>
           );

@@ -1,0 +1,87 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { log } from '../core/log';
+import { readEnvelope, readRecord } from '../core/replies';
+import { ServerAccess } from '../core/ServerAccess';
+import { useAppDispatch, type ReportSlice, type WorkReport } from '../core/store';
+import { numericValue, type DispatchId, type DispatchRecord } from './DispatchRecord';
+import { REPORT_STEPS, type ReportStep } from './reportSteps';
+
+/** The report of an order under a step's status; null when none came (failure or refusal). */
+async function fetchReport(step: ReportStep, dispatchId: DispatchId): Promise<WorkReport | null> {
+  const outcome = await ServerAccess.post('dispatch/getDispatchInfo', [
+    ['status', step.reportStatus],
+    ['dispatchId', dispatchId],
+  ]);
+  if (outcome.kind !== 'value') return null;
+  // A refusal comes as an envelope, which is no report.
+  if (readEnvelope(outcome.value)) {
+    log('report load refused', step.reportStatus);
+    return null;
+  }
+  return readRecord(outcome.value);
+}
+
+/** The status of an own order, 2 to 5; any other value offers no step and shows no report. */
+export function ownStatus(value: unknown): number | null {
+  const status = numericValue(value);
+  return status !== null && status >= 2 && status <= 5 ? status : null;
+}
+
+/** The steps whose reports an order in `status` shows: those it has moved past. */
+export const reportedSteps = (status: number | null): readonly ReportStep[] =>
+  status === null ? [] : REPORT_STEPS.filter((step) => status > Number(step.reportStatus));
+
+interface Failed {
+  order: DispatchRecord;
+  slices: readonly ReportSlice[];
+}
+
+/**
+ * Loads the reports of the own order the screen was opened with, side by side. A reply is
+ * stored only while the screen is open and still shows the order that asked for it, so a
+ * late reply about an order left behind never lands under another. A load that failed is
+ * remembered until the worker asks for it again.
+ */
+export function useOrderReports(given: DispatchRecord) {
+  const dispatch = useAppDispatch();
+  // The order whose replies may still land: null once the screen closed.
+  const active = useRef<DispatchRecord | null>(null);
+  const [failed, setFailed] = useState<Failed>({ order: given, slices: [] });
+
+  const load = useCallback(
+    (step: ReportStep, order: DispatchRecord) =>
+      fetchReport(step, order.dispatchId).then((report) => {
+        if (active.current !== order) {
+          log('report for an order no longer shown left out', step.reportStatus);
+          return;
+        }
+        if (report) dispatch(step.storeReport(report));
+        setFailed((now) => {
+          const slices = now.order === order ? now.slices.filter((s) => s !== step.slice) : [];
+          return { order, slices: report ? slices : [...slices, step.slice] };
+        });
+      }),
+    [dispatch],
+  );
+
+  // Loaded once for each order opened, by the status it was opened in; the report screens
+  // above keep the slices current as the order moves on.
+  useEffect(() => {
+    active.current = given;
+    for (const step of reportedSteps(ownStatus(given.dispatchStatus))) void load(step, given);
+    return () => {
+      active.current = null;
+    };
+  }, [given, load]);
+
+  const reload = (slice: ReportSlice) => {
+    const step = REPORT_STEPS.find((entry) => entry.slice === slice);
+    if (!step) return;
+    setFailed((now) => ({ order: now.order, slices: now.slices.filter((s) => s !== slice) }));
+    void load(step, given);
+  };
+
+  const failedSlices = failed.order === given ? failed.slices : [];
+  return { failed: failedSlices, reload };
+}
