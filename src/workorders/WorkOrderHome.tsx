@@ -1,13 +1,12 @@
 import { Feather, type FeatherName } from '../widgets/icons';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { isSignedIn } from '../accounts/WorkerRecord';
 import { pushClient } from '../core/PushClient';
 import { ServerAccess } from '../core/ServerAccess';
 import { wrapNavigation } from '../core/StackNavigation';
-import { useAppDispatch, useAppSelector, type AppState } from '../core/store';
+import { useAppDispatch, useAppSelector } from '../core/store';
 import { Carousel } from '../widgets/Carousel';
 import { CountBadge } from '../widgets/CountBadge';
 import { ACCENT } from '../widgets/RoundButton';
@@ -15,6 +14,7 @@ import { DispatchCategory, MY_DISPATCH, type DispatchKind } from './DispatchReco
 import { refreshDispatchCount } from './dispatchCounts';
 import { joinPush, knownUserId } from './joinPush';
 import { readOpenedNotification } from './openedNotification';
+import { selectCount } from './orderData/selectors';
 
 const BANNERS = [
   require('../image/banner1.jpg'),
@@ -34,14 +34,13 @@ type Navigator = Parameters<typeof wrapNavigation>[0];
 /** The work-order tab: the carousel, the four tiles with their counts, and the push service. */
 export function WorkOrderHome({ navigation }: { navigation: Navigator }) {
   const dispatch = useAppDispatch();
-  const store = useStore<AppState>();
-  const counts = useAppSelector((state) => state.dispatchDataSource);
   const signedIn = useAppSelector((state) => isSignedIn(state.currentUserInfo));
+  const userIdNow = useAppSelector((state) => knownUserId(state.currentUserInfo.userId));
+  // The worker is read once, when the tab is created.
+  const [userId] = useState(userIdNow);
   const ownNavigation = useMemo(() => wrapNavigation(navigation), [navigation]);
 
   useEffect(() => {
-    // The worker is read once, when the tab is created.
-    const userId = knownUserId(store.getState().currentUserInfo.userId);
     joinPush(pushClient(), userId, {
       arrived: () => void refreshDispatchCount(dispatch),
       opened: (event) => {
@@ -50,7 +49,7 @@ export function WorkOrderHome({ navigation }: { navigation: Navigator }) {
       },
     });
     if (userId !== null) void refreshDispatchCount(dispatch);
-  }, [dispatch, store, ownNavigation]);
+  }, [dispatch, userId, ownNavigation]);
 
   const open = (kind: DispatchKind) => {
     const stack = ServerAccess.navigation_;
@@ -71,13 +70,18 @@ export function WorkOrderHome({ navigation }: { navigation: Navigator }) {
           <Feather name={icon} size={22} color={ACCENT} />
           <Text style={styles.title}>{kind.title}</Text>
           <View style={styles.end}>
-            <CountBadge count={counts[kind.countField]} />
+            <TileCount kind={kind} />
             <Feather name="chevron-right" size={22} color="#999" />
           </View>
         </Pressable>
       ))}
     </ScrollView>
   );
+}
+
+/** A tile's badge, redrawn only when its own count changes. */
+function TileCount({ kind }: { kind: DispatchKind }) {
+  return <CountBadge count={useAppSelector(selectCount(kind.countField))} />;
 }
 
 const styles = StyleSheet.create({
