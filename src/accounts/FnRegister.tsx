@@ -1,14 +1,17 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { envelopeOf } from '../core/replies';
 import type { ScreenProps } from '../core/routes';
 import { ServerAccess } from '../core/ServerAccess';
 import profileDefault from '../image/my/profile_default.png';
 import { ActionSheet } from '../widgets/ActionSheet';
+import type { FieldKind } from '../widgets/fieldKinds';
+import { FormScroll } from '../widgets/FormScroll';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { RoundButton } from '../widgets/RoundButton';
 import { toastShort } from '../widgets/toast';
+import { useFieldChain } from '../widgets/useFieldChain';
 import { firstMissing, REGISTER_DEFAULTS, registerFields, type RegisterForm } from './registerForm';
 import { usePhotoChoice, PHOTO_FIELDS, type PhotoTarget } from './usePhotoChoice';
 import { useScreenLife } from '../core/useScreenLife';
@@ -25,6 +28,21 @@ const REGISTERED = 10055;
 const REFUSED = [10056, 10057];
 
 type TextField = keyof RegisterForm;
+
+/** The text fields top to bottom, as Enter moves through them; the address comes last. */
+const TEXT_FIELDS: readonly (readonly [TextField, FieldKind])[] = [
+  ['realName', 'nickname'],
+  ['password', 'new-password'],
+  ['cellphone', 'phone'],
+  ['email', 'email'],
+  ['userIdCard', 'plain'],
+  ['age', 'number'],
+  ['emergencyContactP', 'plain'],
+  ['emergencyContactN', 'phone'],
+  ['address', 'plain'],
+];
+const chainIndex = (field: TextField) => TEXT_FIELDS.findIndex(([name]) => name === field);
+const kindOf = (field: TextField) => TEXT_FIELDS[chainIndex(field)]?.[1];
 
 export function FnRegister({ route }: ScreenProps<'FnRegister'>) {
   const { username } = route.params;
@@ -62,13 +80,21 @@ export function FnRegister({ route }: ScreenProps<'FnRegister'>) {
     // Other codes: nothing shown, the form stays.
   };
 
+  const chain = useFieldChain(TEXT_FIELDS.length, () => void doRegister());
   const text = (field: TextField, label: string, secure?: boolean) => (
-    <FormTextRow label={label} value={form[field]} onChangeText={set(field)} secure={secure} />
+    <FormTextRow
+      label={label}
+      value={form[field]}
+      onChangeText={set(field)}
+      secure={secure}
+      kind={kindOf(field)}
+      {...chain(chainIndex(field))}
+    />
   );
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.content}>
         <FormPhotoRow
           testID="photo-avatar"
           icon="image"
@@ -119,11 +145,15 @@ export function FnRegister({ route }: ScreenProps<'FnRegister'>) {
             onValueChange={set(field)}
           />
         ))}
-        <FormAddressArea value={form.address} onChangeText={set('address')} />
+        <FormAddressArea
+          value={form.address}
+          onChangeText={set('address')}
+          inputRef={chain(chainIndex('address')).inputRef}
+        />
         <View style={styles.actions}>
           <RoundButton name="注册" onPressCallback={() => void doRegister()} />
         </View>
-      </ScrollView>
+      </FormScroll>
       <LoadingOverlay visible={spinner} text="加载中" />
       <ActionSheet ref={sheetRef} />
     </View>

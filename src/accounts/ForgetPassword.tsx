@@ -5,6 +5,7 @@ import { ServerAccess } from '../core/ServerAccess';
 import { CountdownButton } from '../widgets/CountdownButton';
 import { InputRow } from '../widgets/InputRow';
 import { toastShort } from '../widgets/toast';
+import { useFieldChain } from '../widgets/useFieldChain';
 import { AccountForm } from './AccountForm';
 import {
   CODE_SENT,
@@ -60,13 +61,24 @@ export function ForgetPassword() {
     }
   };
 
+  // Enter moves down the fields; in the last one it does what "提交" does.
+  const field = useFieldChain(4, () => void doResetPassword());
+
   return (
     <AccountForm submitName="提交" onSubmit={() => void doResetPassword()} spinner={spinner}>
-      <InputRow placeholder="手机号码" value={phoneNum} onChangeText={setPhoneNum} />
+      <InputRow
+        placeholder="手机号码"
+        kind="phone"
+        value={phoneNum}
+        onChangeText={setPhoneNum}
+        {...field(0)}
+      />
       <InputRow
         placeholder="验证码"
+        kind="code"
         value={forgetPasswordCode}
         onChangeText={setForgetPasswordCode}
+        {...field(1)}
         right={
           <CountdownButton
             title="获取验证码"
@@ -78,15 +90,19 @@ export function ForgetPassword() {
       />
       <InputRow
         placeholder="重置密码"
+        kind="new-password"
         value={password1}
         onChangeText={setPassword1}
         secureTextEntry
+        {...field(2)}
       />
       <InputRow
         placeholder="确认密码"
+        kind="new-password"
         value={password2}
         onChangeText={setPassword2}
         secureTextEntry
+        {...field(3)}
       />
     </AccountForm>
   );

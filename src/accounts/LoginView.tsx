@@ -6,8 +6,9 @@ import type { ScreenProps } from '../core/routes';
 import { ServerAccess } from '../core/ServerAccess';
 import { updateCurrentUserInfo, useAppDispatch } from '../core/store';
 import { IconInputRow } from '../widgets/IconInputRow';
-import { ACCENT } from '../widgets/RoundButton';
+import { ACCENT_TEXT, TEXT_GREY } from '../widgets/colors';
 import { toastShort } from '../widgets/toast';
+import { useFieldChain } from '../widgets/useFieldChain';
 import { AccountForm } from './AccountForm';
 import { phoneProblem } from './isPoneAvailable';
 import { useScreenLife } from '../core/useScreenLife';
@@ -64,17 +65,28 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
     setSpinner(false);
   };
 
+  // Enter in the password field signs in.
+  const field = useFieldChain(2, () => void login());
+
   return (
     <AccountForm submitName="登录" onSubmit={() => void login()} spinner={spinner}>
-      <IconInputRow iconName="smartphone" name="手机号" onChangeText={setUsername} />
+      <IconInputRow
+        iconName="smartphone"
+        name="手机号"
+        kind="phone"
+        onChangeText={setUsername}
+        {...field(0)}
+      />
       <IconInputRow
         iconName="unlock"
         name="密码"
+        kind="current-password"
         secureTextEntry
         onChangeText={setPassword}
         showBtn
         btnText="忘记密码"
-        btnColor="#AAAAAA"
+        btnColor={TEXT_GREY}
+        {...field(1)}
       />
     </AccountForm>
   );
@@ -82,5 +94,5 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
 
 const styles = StyleSheet.create({
   headerLink: { paddingHorizontal: 12, paddingVertical: 8 },
-  headerLinkText: { color: ACCENT, fontSize: 15 },
+  headerLinkText: { color: ACCENT_TEXT, fontSize: 15 },
 });

@@ -5,6 +5,7 @@ import { ServerAccess } from '../core/ServerAccess';
 import { CountdownButton } from '../widgets/CountdownButton';
 import { InputRow } from '../widgets/InputRow';
 import { toastShort } from '../widgets/toast';
+import { useFieldChain } from '../widgets/useFieldChain';
 import { AccountForm } from './AccountForm';
 import {
   CODE_SENT,
@@ -56,6 +57,9 @@ export function Register() {
     setSpinner(false);
   };
 
+  // Enter in the code field does what "下一步" does.
+  const field = useFieldChain(2, () => void validateUserVerificationCode());
+
   return (
     <AccountForm
       submitName="下一步"
@@ -65,14 +69,18 @@ export function Register() {
       <InputRow
         icon="smartphone"
         placeholder="手机号码"
+        kind="phone"
         value={phoneNum}
         onChangeText={setPhoneNum}
+        {...field(0)}
       />
       <InputRow
         icon="lock"
         placeholder="验证码"
+        kind="code"
         value={verificationCode}
         onChangeText={setVerificationCode}
+        {...field(1)}
         right={
           <CountdownButton
             title="获取验证码"

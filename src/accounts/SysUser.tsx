@@ -1,14 +1,17 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { log } from '../core/log';
 import { readEnvelope, readRecord } from '../core/replies';
 import { ServerAccess } from '../core/ServerAccess';
 import { updateCurrentUserInfo, useAppDispatch, useAppSelector } from '../core/store';
 import { ActionSheet } from '../widgets/ActionSheet';
+import type { FieldKind } from '../widgets/fieldKinds';
+import { FormScroll } from '../widgets/FormScroll';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { RoundButton } from '../widgets/RoundButton';
 import { toastShort } from '../widgets/toast';
+import { useFieldChain } from '../widgets/useFieldChain';
 import { usePhotoChoice, PHOTO_FIELDS, type PhotoTarget } from './usePhotoChoice';
 import { uploadProfilePhoto } from './SysUserUpload';
 import { useScreenLife } from '../core/useScreenLife';
@@ -34,11 +37,20 @@ import {
 } from './workerCodes';
 import type { WorkerRecord } from './WorkerRecord';
 
-const TEXT_ROWS: readonly (readonly [ProfileField, string])[] = [
-  ['cellphone', '手机号'],
-  ['email', '邮箱'],
-  ['userIdCard', '身份证号'],
-  ['age', '年龄'],
+const TEXT_ROWS: readonly (readonly [ProfileField, string, FieldKind])[] = [
+  ['cellphone', '手机号', 'phone'],
+  ['email', '邮箱', 'email'],
+  ['userIdCard', '身份证号', 'plain'],
+  ['age', '年龄', 'number'],
+];
+
+/** The text fields top to bottom, as Enter moves through them; the address comes last. */
+const CHAIN: readonly ProfileField[] = [
+  'realName',
+  ...TEXT_ROWS.map(([field]) => field),
+  'emergencyContactP',
+  'emergencyContactN',
+  'address',
 ];
 
 /** A record without a code shows a blank choice until the worker picks one. */
@@ -84,9 +96,12 @@ export function SysUser() {
     setSpinner(false);
   };
 
+  const chain = useFieldChain(CHAIN.length, () => void doSave());
+  const link = (field: ProfileField) => chain(CHAIN.indexOf(field));
+
   return (
     <View style={styles.screen}>
-      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <FormScroll style={styles.screen} contentContainerStyle={styles.content}>
         <FormPhotoRow
           label="头像"
           icon="image"
@@ -95,7 +110,13 @@ export function SysUser() {
           testID="avatar-row"
         />
         <FormPlainRow text={form.userName} />
-        <FormTextRow label="昵称" value={form.realName} onChangeText={set('realName')} />
+        <FormTextRow
+          label="昵称"
+          kind="nickname"
+          value={form.realName}
+          onChangeText={set('realName')}
+          {...link('realName')}
+        />
         <FormPlainRow text={form.userNo} icon="hash" />
         <FormPhotoRow
           label="资质照片"
@@ -103,8 +124,15 @@ export function SysUser() {
           onPress={() => choosePhoto(2)}
           testID="cert-row"
         />
-        {TEXT_ROWS.map(([field, label]) => (
-          <FormTextRow key={field} label={label} value={form[field]} onChangeText={set(field)} />
+        {TEXT_ROWS.map(([field, label, kind]) => (
+          <FormTextRow
+            key={field}
+            label={label}
+            kind={kind}
+            value={form[field]}
+            onChangeText={set(field)}
+            {...link(field)}
+          />
         ))}
         <FormPickerRow
           label="性别"
@@ -126,11 +154,14 @@ export function SysUser() {
           label="紧急联系人"
           value={form.emergencyContactP}
           onChangeText={set('emergencyContactP')}
+          {...link('emergencyContactP')}
         />
         <FormTextRow
           label="紧急联系电话号"
+          kind="phone"
           value={form.emergencyContactN}
           onChangeText={set('emergencyContactN')}
+          {...link('emergencyContactN')}
         />
         {YES_NO_FIELDS.map(([field, label]) => (
           <FormPickerRow
@@ -143,9 +174,13 @@ export function SysUser() {
             testID={field}
           />
         ))}
-        <FormAddressArea value={form.address} onChangeText={set('address')} />
+        <FormAddressArea
+          value={form.address}
+          onChangeText={set('address')}
+          inputRef={link('address').inputRef}
+        />
         <RoundButton name="提交" onPressCallback={() => void doSave()} style={styles.submit} />
-      </ScrollView>
+      </FormScroll>
       <LoadingOverlay visible={spinner} />
       {/* Outside the scrolling content, so the sheet covers the screen wherever it is scrolled. */}
       <ActionSheet ref={sheetRef} />

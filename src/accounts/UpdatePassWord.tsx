@@ -5,6 +5,7 @@ import { ServerAccess } from '../core/ServerAccess';
 import { updateCurrentUserInfo, useAppDispatch, useAppSelector } from '../core/store';
 import { InputRow } from '../widgets/InputRow';
 import { toastShort } from '../widgets/toast';
+import { useFieldChain } from '../widgets/useFieldChain';
 import { AccountForm } from './AccountForm';
 import { useScreenLife } from '../core/useScreenLife';
 import { EMPTY_WORKER } from './WorkerRecord';
@@ -40,25 +41,34 @@ export function UpdatePassWord() {
     toastShort(reply.message);
   };
 
+  // Enter moves down the fields; in the last one it does what "提交" does.
+  const field = useFieldChain(3, () => void navigatePress());
+
   return (
     <AccountForm submitName="提交" onSubmit={() => void navigatePress()} spinner={spinner}>
       <InputRow
         placeholder="原密码"
+        kind="current-password"
         value={oldPassword}
         onChangeText={setOldPassword}
         secureTextEntry
+        {...field(0)}
       />
       <InputRow
         placeholder="新密码"
+        kind="new-password"
         value={password1}
         onChangeText={setPassword1}
         secureTextEntry
+        {...field(1)}
       />
       <InputRow
         placeholder="确认密码"
+        kind="new-password"
         value={password2}
         onChangeText={setPassword2}
         secureTextEntry
+        {...field(2)}
       />
     </AccountForm>
   );

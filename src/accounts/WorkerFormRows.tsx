@@ -10,27 +10,30 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import type { FieldKind } from '../widgets/fieldKinds';
 import { InputRow } from '../widgets/InputRow';
+import type { ChainLink } from '../widgets/useFieldChain';
 import type { CodeOption } from './workerCodes';
 
 // The rows of the two worker forms (registration and profile editing).
 
-export interface FormTextRowProps {
-  /** The label, shown as the placeholder. */
+export interface FormTextRowProps extends Partial<ChainLink> {
+  /** The label, shown as the placeholder, and above the value once one is typed. */
   label: string;
   value: string;
   onChangeText: (text: string) => void;
   secure?: boolean;
+  kind?: FieldKind;
 }
 
 /** A one-line text field whose label is its placeholder; no automatic capitals. */
-export function FormTextRow({ label, value, onChangeText, secure }: FormTextRowProps) {
+export function FormTextRow({ label, secure, ...field }: FormTextRowProps) {
   return (
     <InputRow
+      {...field}
       placeholder={label}
-      value={value}
-      onChangeText={onChangeText}
       secureTextEntry={secure}
+      labelled
       style={styles.textLine}
     />
   );
@@ -64,6 +67,7 @@ export function FormPickerRow(props: FormPickerRowProps) {
       <Text style={styles.label}>{label}</Text>
       <Picker
         testID={testID}
+        accessibilityLabel={label}
         style={styles.picker}
         mode={mode}
         prompt={label}
@@ -113,14 +117,18 @@ export function FormPhotoRow(props: FormPhotoRowProps) {
 export function FormAddressArea({
   value,
   onChangeText,
+  inputRef,
 }: {
   value: string;
   onChangeText: (text: string) => void;
+  inputRef?: ChainLink['inputRef'];
 }) {
   return (
     <TextInput
+      ref={inputRef}
       style={styles.area}
       placeholder="请输入地址"
+      accessibilityLabel="请输入地址"
       value={value}
       onChangeText={onChangeText}
       multiline
@@ -146,7 +154,8 @@ const styles = StyleSheet.create({
   textLine: { borderBottomColor: '#ccc' },
   plain: { flex: 1, fontSize: 15, color: '#333' },
   label: { flex: 1, fontSize: 15, color: '#333' },
-  picker: { width: 140, color: '#333' },
+  // Tall enough to be tapped easily, in the browser as on phones.
+  picker: { width: 140, minHeight: 40, color: '#333' },
   thumbBox: { width: 40, height: 30 },
   thumb: { width: 40, height: 30 },
   area: {

@@ -2,9 +2,12 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ServerAccess } from '../core/ServerAccess';
 import type { FeatherName } from './icons';
-import { InputRow } from './InputRow';
+import { InputRow, type InputRowProps } from './InputRow';
 
-export interface IconInputRowProps {
+export interface IconInputRowProps extends Pick<
+  InputRowProps,
+  'kind' | 'inputRef' | 'returnKeyType' | 'submitBehavior' | 'onSubmitEditing'
+> {
   iconName: FeatherName;
   name: string;
   secureTextEntry?: boolean;
@@ -15,7 +18,7 @@ export interface IconInputRowProps {
 }
 
 export function IconInputRow(props: IconInputRowProps) {
-  const { iconName, name, secureTextEntry, onChangeText, showBtn, btnText, btnColor } = props;
+  const { iconName, name, onChangeText, showBtn, btnText, btnColor, ...field } = props;
   const button = showBtn ? (
     // Whatever its label says, the row's button leads to the password reset.
     <Pressable
@@ -28,9 +31,9 @@ export function IconInputRow(props: IconInputRowProps) {
   ) : null;
   return (
     <InputRow
+      {...field}
       icon={iconName}
       placeholder={name}
-      secureTextEntry={secureTextEntry}
       onChangeText={onChangeText}
       right={button}
     />

@@ -1,6 +1,17 @@
+import type { ReactNode, Ref } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { TEXT_GREY } from './colors';
+import { fieldKindProps, type FieldKind } from './fieldKinds';
 import { Feather, type FeatherName } from './icons';
-import type { ReactNode } from 'react';
-import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface InputRowProps {
   placeholder: string;
@@ -9,30 +20,55 @@ export interface InputRowProps {
   value?: string;
   icon?: FeatherName;
   secureTextEntry?: boolean;
+  /** What the field holds: its keyboard and autofill. */
+  kind?: FieldKind;
+  /** Once a value stands in the field, its placeholder stays readable above it as a label. */
+  labelled?: boolean;
   /** Drawn at the right end of the row (a button). */
   right?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  inputRef?: Ref<TextInput>;
+  returnKeyType?: TextInputProps['returnKeyType'];
+  submitBehavior?: TextInputProps['submitBehavior'];
+  onSubmitEditing?: () => void;
 }
 
 /**
  * A white input row 45 high with a thin line at the bottom: an optional 20-point icon, then a
  * one-line input that fills the row, without automatic capitals or an underline of its own.
+ * The placeholder is also the field's accessible name, so a filled field still says what it is.
  */
 export function InputRow(props: InputRowProps) {
-  const { placeholder, onChangeText, value, icon, secureTextEntry, right, style } = props;
+  const { placeholder, onChangeText, value, icon, kind, labelled, right, style } = props;
+  const { inputRef, secureTextEntry, returnKeyType, submitBehavior, onSubmitEditing } = props;
+  const kindProps = fieldKindProps(kind);
+  const showLabel = labelled === true && value !== undefined && value !== '';
   return (
     <View style={[styles.row, style]}>
       {icon ? <Feather name={icon} size={20} color="#666" style={styles.icon} /> : null}
-      <TextInput
-        style={styles.input}
-        placeholder={placeholder}
-        value={value}
-        onChangeText={onChangeText}
-        secureTextEntry={secureTextEntry}
-        autoCapitalize="none"
-        autoCorrect={false}
-        underlineColorAndroid="transparent"
-      />
+      <View style={styles.field}>
+        {showLabel ? (
+          <Text style={styles.label} aria-hidden numberOfLines={1}>
+            {placeholder}
+          </Text>
+        ) : null}
+        <TextInput
+          ref={inputRef}
+          style={[styles.input, showLabel && styles.inputUnderLabel]}
+          placeholder={placeholder}
+          accessibilityLabel={placeholder}
+          value={value}
+          onChangeText={onChangeText}
+          {...kindProps}
+          secureTextEntry={secureTextEntry ?? kindProps.secureTextEntry}
+          returnKeyType={returnKeyType}
+          submitBehavior={submitBehavior}
+          onSubmitEditing={onSubmitEditing}
+          autoCapitalize="none"
+          autoCorrect={false}
+          underlineColorAndroid="transparent"
+        />
+      </View>
       {right}
     </View>
   );
@@ -49,5 +85,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   icon: { marginRight: 10 },
+  field: { flex: 1, height: 45, justifyContent: 'center' },
+  label: { position: 'absolute', top: 3, left: 0, right: 0, fontSize: 11, color: TEXT_GREY },
   input: { flex: 1, height: 45, fontSize: 15, padding: 0 },
+  inputUnderLabel: { paddingTop: 12 },
 });
