@@ -2,12 +2,16 @@
  * Load test of the reference server's list and count paths on 100,000 orders.
  * Not a test: it prints requests per second and latency percentiles as a table.
  *
- *   npm run bench:server            (BENCH_SECONDS=5 BENCH_CONCURRENCY=16 BENCH_ORDERS=100000)
+ *   npm run bench:server   (BENCH_SECONDS=5 BENCH_CONCURRENCY=50 BENCH_ORDERS=100000)
  *
- * The server runs in a child process so that the load generator does not share its thread.
+ * The server runs in a child process with its production settings, so that the load generator
+ * does not share its thread. Each connection is its own signed-in worker and asks for gzip, as
+ * a phone does. Requests go over kept-alive loopback connections with pre-built bodies, so the
+ * generator itself costs little.
  */
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../server/src/app.ts';
@@ -20,18 +24,18 @@ import { sampleOrder } from '../server/src/seed.ts';
 import { createWorker } from '../server/src/workers.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 16);
+const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 50);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000);
+const WARM_UP_MS = 500;
 const WORKERS = 50;
 const PASSWORD = 'bench-password';
+const workerName = (w: number): string => `1380000${String(w).padStart(4, '0')}`;
 
 async function seed(dir: string): Promise<void> {
   const { db } = openDb(configForDir(dir).dbFile);
   const hash = await hashPassword(PASSWORD);
   const profile = { ...PROFILE_DEFAULTS, realName: '压测', age: '30' };
-  for (let w = 0; w < WORKERS; w++) {
-    createWorker(db, `1380000${String(w).padStart(4, '0')}`, hash, profile, Date.now());
-  }
+  for (let w = 0; w < WORKERS; w++) createWorker(db, workerName(w), hash, profile, Date.now());
   const insert = orderInserter(db);
   const now = Date.now();
   db.transaction(() => {
@@ -57,10 +61,25 @@ async function serve(dir: string): Promise<void> {
 }
 
 type Fields = [string, string][];
+interface Body {
+  type: string;
+  bytes: Buffer;
+}
 interface Scenario {
   name: string;
   path: string;
   fields: () => Fields;
+}
+
+const BOUNDARY = 'benchboundary7MA4YWxkTrZu0gW';
+function multipart(fields: Fields): Body {
+  const parts = fields.map(
+    ([k, v]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
+  );
+  return {
+    type: `multipart/form-data; boundary=${BOUNDARY}`,
+    bytes: Buffer.from(`${parts.join('')}--${BOUNDARY}--\r\n`),
+  };
 }
 
 const page = (category: string, offset: number): Fields => [
@@ -70,67 +89,98 @@ const page = (category: string, offset: number): Fields => [
   ['order', 'asc'],
   ['category', category],
 ];
+const count = (status: string, category?: string): Fields =>
+  category === undefined
+    ? [['status', status]]
+    : [
+        ['category', category],
+        ['status', status],
+      ];
 
+const LIST_PAGE_1: Scenario = {
+  name: 'findByCategory page 1',
+  path: 'dispatch/findByCategory',
+  fields: () => page('1', 0),
+};
+const COUNT_NEW_1: Scenario = {
+  name: 'getCountByStatusAndCategory new (category 1)',
+  path: 'dispatch/getCountByStatusAndCategory',
+  fields: () => count('1', '1'),
+};
 const SCENARIOS: Scenario[] = [
-  { name: 'findByCategory page 1', path: 'dispatch/findByCategory', fields: () => page('1', 0) },
+  LIST_PAGE_1,
   {
     name: 'findByCategory random page',
     path: 'dispatch/findByCategory',
     fields: () =>
       page(String(1 + Math.floor(Math.random() * 3)), 10 * Math.floor(Math.random() * 300)),
   },
+  COUNT_NEW_1,
   {
-    name: 'getCountByStatusAndCategory new (category 1)',
+    name: 'getCountByStatusAndCategory new (all categories)',
     path: 'dispatch/getCountByStatusAndCategory',
-    fields: () => [
-      ['category', '1'],
-      ['status', '1'],
-    ],
+    fields: () => count('1'),
   },
   {
     name: 'getCountByStatusAndCategory own (status 2)',
     path: 'dispatch/getCountByStatusAndCategory',
-    fields: () => [['status', '2']],
+    fields: () => count('2'),
   },
 ];
 
-function form(fields: Fields): FormData {
-  const f = new FormData();
-  for (const [k, v] of fields) f.append(k, v);
-  return f;
+interface Response {
+  status: number;
+  bytes: number;
 }
 
-async function login(base: string): Promise<string> {
-  const res = await fetch(`${base}login`, {
-    method: 'POST',
-    body: form([
-      ['username', '13800000001'],
-      ['password', PASSWORD],
-      ['category', '1'],
-    ]),
+function post(agent: http.Agent, port: number, p: string, cookie: string, body: Body) {
+  return new Promise<Response>((resolve, reject) => {
+    const req = http.request(
+      {
+        agent,
+        port,
+        host: '127.0.0.1',
+        method: 'POST',
+        path: `/${p}`,
+        headers: {
+          cookie,
+          'content-type': body.type,
+          'content-length': body.bytes.length,
+          'accept-encoding': 'gzip, br',
+        },
+      },
+      (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes }));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body.bytes);
   });
-  const cookie = res.headers.getSetCookie()[0]?.split(';')[0];
-  if (!cookie) throw new Error(`login failed: ${await res.text()}`);
-  return cookie;
 }
 
-async function run(base: string, cookie: string, s: Scenario) {
+interface Load {
+  port: number;
+  cookies: string[];
+}
+
+/** `connections` loops, each on its own kept-alive connection and worker, for `ms`. */
+async function drive(load: Load, s: Scenario, connections: number, ms: number) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const latencies: number[] = [];
   let errors = 0;
   let bytes = 0;
-  const end = performance.now() + SECONDS * 1000;
+  const end = performance.now() + ms;
   await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
+    Array.from({ length: connections }, async (_, i) => {
+      const cookie = load.cookies[i % load.cookies.length];
       while (performance.now() < end) {
         const t = performance.now();
         try {
-          const res = await fetch(base + s.path, {
-            method: 'POST',
-            body: form(s.fields()),
-            headers: { cookie },
-          });
-          const body = await res.arrayBuffer();
-          bytes += body.byteLength;
+          const res = await post(agent, load.port, s.path, cookie, multipart(s.fields()));
+          bytes += res.bytes;
           if (res.status !== 200) errors++;
         } catch {
           errors++;
@@ -139,44 +189,88 @@ async function run(base: string, cookie: string, s: Scenario) {
       }
     }),
   );
+  agent.destroy();
   latencies.sort((a, b) => a - b);
   const pct = (p: number): string =>
     (latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p))] ?? 0).toFixed(2);
   return {
-    scenario: s.name,
+    scenario: `${s.name}${connections === CONCURRENCY ? '' : ` [${connections} connections]`}`,
     requests: latencies.length,
-    'req/s': Math.round(latencies.length / SECONDS),
+    'req/s': Math.round(latencies.length / (ms / 1000)),
     'p50 ms': pct(0.5),
     'p99 ms': pct(0.99),
-    'avg KB': (bytes / 1024 / Math.max(1, latencies.length)).toFixed(1),
+    'avg KB': (bytes / 1024 / Math.max(1, latencies.length)).toFixed(2),
     errors,
   };
+}
+
+async function measure(load: Load, s: Scenario, connections = CONCURRENCY) {
+  await drive(load, s, connections, WARM_UP_MS);
+  return drive(load, s, connections, SECONDS * 1000);
+}
+
+/** A list's latency alone and with a count load beside it, on half the connections each. */
+async function listBesideCount(load: Load) {
+  const half = Math.max(1, Math.floor(CONCURRENCY / 2));
+  const alone = await measure(load, LIST_PAGE_1, half);
+  await drive(load, COUNT_NEW_1, half, WARM_UP_MS);
+  const [list, counts] = await Promise.all([
+    drive(load, LIST_PAGE_1, half, SECONDS * 1000),
+    drive(load, COUNT_NEW_1, half, SECONDS * 1000),
+  ]);
+  list.scenario += ' beside a count load';
+  counts.scenario += ' beside a list load';
+  return [alone, list, counts];
+}
+
+async function login(port: number, userName: string): Promise<string> {
+  const agent = new http.Agent();
+  const body = multipart([
+    ['username', userName],
+    ['password', PASSWORD],
+    ['category', '1'],
+  ]);
+  const res = await new Promise<http.IncomingMessage>((resolve, reject) => {
+    const req = http.request(
+      {
+        agent,
+        port,
+        host: '127.0.0.1',
+        method: 'POST',
+        path: '/login',
+        headers: { 'content-type': body.type, 'content-length': body.bytes.length },
+      },
+      resolve,
+    );
+    req.on('error', reject);
+    req.end(body.bytes);
+  });
+  res.resume();
+  const cookie = (res.headers['set-cookie'] ?? [])[0]?.split(';')[0];
+  if (!cookie) throw new Error(`login of ${userName} failed with HTTP ${res.statusCode}`);
+  return cookie;
 }
 
 async function main(): Promise<void> {
   if (process.argv[2] === '--serve') return serve(process.argv[3]);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenquil-bench-'));
-  const child = (() => {
-    let c: ReturnType<typeof fork> | undefined;
-    return {
-      start: (): ReturnType<typeof fork> => (c = fork(__filename, ['--serve', dir])),
-      stop: (): void => void c?.kill(),
-    };
-  })();
+  let child: ReturnType<typeof fork> | undefined;
   try {
     const t0 = performance.now();
     await seed(dir);
     console.log(`seeded ${ORDERS} orders in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-    const server = child.start();
+    const server = (child = fork(__filename, ['--serve', dir]));
     const port = await new Promise<number>((resolve, reject) => {
       server.once('message', (m) => resolve((m as { port: number }).port));
       server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
     });
-    const base = `http://127.0.0.1:${port}/`;
-    const cookie = await login(base);
-    console.log(`${CONCURRENCY} concurrent requests for ${SECONDS} s per scenario on ${base}`);
+    const cookies: string[] = [];
+    for (let w = 0; w < WORKERS; w++) cookies.push(await login(port, workerName(w)));
+    const load = { port, cookies };
+    console.log(`${CONCURRENCY} connections for ${SECONDS} s per scenario on port ${port}`);
     const rows = [];
-    for (const s of SCENARIOS) rows.push(await run(base, cookie, s));
+    for (const s of SCENARIOS) rows.push(await measure(load, s));
+    rows.push(...(await listBesideCount(load)));
     console.table(rows);
     fs.mkdirSync('bench/out', { recursive: true });
     fs.writeFileSync(
@@ -184,7 +278,7 @@ async function main(): Promise<void> {
       JSON.stringify({ ORDERS, CONCURRENCY, SECONDS, rows }, null, 2),
     );
   } finally {
-    child.stop();
+    child?.kill();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

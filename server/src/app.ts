@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin.ts';
@@ -8,6 +10,10 @@ import type { ServerConfig } from './config.ts';
 import { openDb, type Db } from './db.ts';
 import type { Deps } from './deps.ts';
 import { FaultSwitch } from './faults.ts';
+import { startSweeping, sweep } from './housekeeping.ts';
+import { JpegChecker } from './jpegCheck.ts';
+import { LoginThrottle } from './loginThrottle.ts';
+import { registerLoadShedding } from './pressure.ts';
 import { SsePushGateway } from './push.ts';
 import { codeRoutes } from './routes/codes.ts';
 import { dispatchRoutes } from './routes/dispatch.ts';
@@ -16,8 +22,12 @@ import { testingRoutes } from './routes/testing.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { webRoutes } from './routes/web.ts';
 import { workerRoutes } from './routes/workers.ts';
+import { registerSecurityHeaders } from './security.ts';
 import { seedDemo } from './seed.ts';
 import { DevSmsGateway, type SmsGateway } from './sms.ts';
+import { Events } from './throttle.ts';
+import { installBodyDeadline, serverFactory } from './timeouts.ts';
+import { adoptStoredFiles } from './uploadStore.ts';
 
 export interface AppOptions {
   config: ServerConfig;
@@ -34,36 +44,29 @@ export interface BuiltApp {
   push: SsePushGateway;
   /** True when this start created and seeded the database. */
   created: boolean;
+  /** One clean-up round now (it also runs on a timer). */
+  sweep: () => Promise<void>;
 }
 
 const TEXT_BODY_LIMIT = 1024 * 1024;
+/** Replies smaller than this are sent as they are: compressing them gains nothing. */
+const COMPRESS_THRESHOLD = 1024;
 
-export async function buildApp(options: AppOptions): Promise<BuiltApp> {
-  const { config } = options;
-  const now = options.now ?? Date.now;
+function prepareFolders(config: ServerConfig): void {
   fs.mkdirSync(config.uploadDir, { recursive: true });
-  const { db, created } = openDb(config.dbFile);
-  if (created && config.seed === 'demo') await seedDemo(db, config.demoPassword, now());
+  // Whatever was arriving when the server last stopped is incomplete.
+  fs.rmSync(config.uploadTmpDir, { recursive: true, force: true });
+  fs.mkdirSync(config.uploadTmpDir, { recursive: true });
+}
 
-  const app = Fastify({
-    logger: config.logger,
-    logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: TEXT_BODY_LIMIT,
+async function registerPlugins(app: FastifyInstance, config: ServerConfig): Promise<void> {
+  await registerLoadShedding(app, config.limits);
+  await registerSecurityHeaders(app);
+  await app.register(fastifyCompress, {
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    globalDecompression: false,
   });
-  const log = (line: string): void => (config.logger ? app.log.info(line) : undefined);
-  const push = new SsePushGateway();
-  const deps: Deps = {
-    config,
-    db,
-    now,
-    push,
-    log,
-    sms: options.sms ?? new DevSmsGateway(db, log, now),
-  };
-
-  // Any body that is not multipart is kept as raw bytes and read as a form without fields.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   await app.register(fastifyCookie);
   await app.register(fastifyMultipart, {
     limits: { fieldSize: 64 * 1024, fields: 100, files: 5, parts: 120 },
@@ -71,9 +74,66 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     throwFileSizeLimit: false,
   });
   await app.register(fastifyStatic, { root: config.uploadDir, serve: false });
+  await app.register(fastifyRateLimit, { global: false });
+}
 
+/** Client errors keep their status with no body (a malformed form: 400); others are 500. */
+function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error, request, reply) => {
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return reply.code(status).send();
+    }
+    request.log.error(error);
+    return reply.code(500).send();
+  });
+}
+
+export async function buildApp(options: AppOptions): Promise<BuiltApp> {
+  const { config } = options;
+  const now = options.now ?? Date.now;
+  prepareFolders(config);
+  const { db, created, fromVersion } = openDb(config.dbFile);
+  if (fromVersion === 1) adoptStoredFiles(db, config.uploadDir);
+  if (created && config.seed === 'demo') await seedDemo(db, config.demoPassword, now());
+
+  const app = Fastify({
+    logger: config.logger,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: TEXT_BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    serverFactory: serverFactory(config.limits),
+  });
+  const log = (line: string): void => (config.logger ? app.log.info(line) : undefined);
+  const { limits } = config;
+  const push = new SsePushGateway(limits.streamsPerWorker, limits.streams);
+  const events = new Events(db);
+  const deps: Deps = {
+    config,
+    db,
+    now,
+    push,
+    log,
+    sms: options.sms ?? new DevSmsGateway(db, log, now),
+    events,
+    logins: new LoginThrottle(events, limits),
+    jpeg: new JpegChecker(limits.jpegCheckThreads, limits.uploadMaxMegapixels),
+  };
+
+  installBodyDeadline(app, limits);
+  // Any body that is not multipart is kept as raw bytes and read as a form without fields.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+  await registerPlugins(app, config);
+  installErrorHandler(app);
+
+  const stopSweeping = startSweeping(deps);
   app.addHook('preClose', async () => push.closeAll());
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await stopSweeping();
+    await deps.jpeg.close();
+    db.close();
+  });
 
   if (config.testMode) testingRoutes(app, deps, config.faults ? new FaultSwitch() : undefined);
   if (options.adminToken) adminRoutes(app, deps, options.adminToken);
@@ -84,5 +144,5 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   pushRoutes(app, deps);
   webRoutes(app, deps);
 
-  return { app, db, push, created };
+  return { app, db, push, created, sweep: () => sweep(deps) };
 }

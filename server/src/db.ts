@@ -91,12 +91,41 @@ const MIGRATIONS: readonly string[] = [
     savedAt INTEGER NOT NULL
   );
   `,
+  `
+  CREATE INDEX orders_status ON orders(dispatchStatus, dispatchId);
+  CREATE TABLE registrations (
+    tokenHash TEXT PRIMARY KEY,
+    phone TEXT NOT NULL,
+    expiresAt INTEGER NOT NULL,
+    usedAt INTEGER
+  );
+  -- Who sent each stored picture: a signed-in worker (userId) or a registration in progress
+  -- (phone). Once a report or worker record names a picture, named = 1 and it is kept.
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    userId INTEGER,
+    phone TEXT,
+    createdAt INTEGER NOT NULL,
+    named INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX uploads_unnamed ON uploads(named, createdAt);
+  -- Counted events (failed logins, texts sent, wrong codes) for the limits on guessing.
+  CREATE TABLE throttle_events (
+    kind TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX throttle_events_key ON throttle_events(kind, key, at);
+  CREATE INDEX throttle_events_at ON throttle_events(at);
+  `,
 ];
 
 export interface OpenedDb {
   db: Db;
   /** True when this open created the schema, i.e. the database is new. */
   created: boolean;
+  /** The schema step the file was at before this open (0: new). */
+  fromVersion: number;
 }
 
 export function openDb(file: string): OpenedDb {
@@ -111,5 +140,16 @@ export function openDb(file: string): OpenedDb {
     db.pragma(`user_version = ${MIGRATIONS.length}`);
   });
   migrate();
-  return { db, created: version === 0 };
+  return { db, created: version === 0, fromVersion: version };
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement, compiled once per database and text: the hot paths reuse them. */
+export function prepared(db: Db, text: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let statement = byText.get(text);
+  if (!statement) byText.set(text, (statement = db.prepare(text)));
+  return statement;
 }

@@ -1,7 +1,10 @@
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db.ts';
+import type { JpegChecker } from './jpegCheck.ts';
+import type { LoginThrottle } from './loginThrottle.ts';
 import type { SsePushGateway } from './push.ts';
 import type { SmsGateway } from './sms.ts';
+import type { Events } from './throttle.ts';
 
 /** What every route needs; built once per app so tests get their own. */
 export interface Deps {
@@ -11,4 +14,7 @@ export interface Deps {
   sms: SmsGateway;
   push: SsePushGateway;
   log: (line: string) => void;
+  events: Events;
+  logins: LoginThrottle;
+  jpeg: JpegChecker;
 }

@@ -20,6 +20,23 @@ export class Fields {
   }
 }
 
+/** A body that is not the multipart form it says it is: answered 400 with no body. */
+export class MalformedBody extends Error {
+  readonly statusCode = 400;
+}
+
+/**
+ * What an error met while reading a body becomes: the parser's own client errors keep their
+ * status (too many parts: 413); anything else (bad boundary, cut-off parts) is malformed.
+ */
+export function bodyError(err: unknown): Error {
+  const status = (err as { statusCode?: unknown }).statusCode;
+  if (err instanceof Error && typeof status === 'number' && status >= 400 && status < 500) {
+    return err;
+  }
+  return new MalformedBody(err instanceof Error ? err.message : 'malformed body');
+}
+
 /**
  * Reads the text fields of a multipart body. Any other body (none at all, or another
  * content type) counts as a form without fields; stray file parts are skipped.
@@ -27,9 +44,13 @@ export class Fields {
 export async function readFields(request: FastifyRequest): Promise<Fields> {
   if (!request.isMultipart()) return new Fields();
   const entries: [string, string][] = [];
-  for await (const part of request.parts()) {
-    if (part.type === 'field') entries.push([part.fieldname, String(part.value)]);
-    else part.file.resume();
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'field') entries.push([part.fieldname, String(part.value)]);
+      else part.file.resume();
+    }
+  } catch (err) {
+    throw bodyError(err);
   }
   return new Fields(entries);
 }

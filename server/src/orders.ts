@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import { prepared, type Db } from './db.ts';
 
 export type Category = 1 | 2 | 3;
 export type Status = 1 | 2 | 3 | 4 | 5;
@@ -104,23 +104,40 @@ export function visibleOrder(
     .get(dispatchId, userId) as DispatchRecord | undefined;
 }
 
-/** A category list: its new orders and the worker's own orders of that category. */
+/** The records of the given ids, in the order of the ids. */
+function recordsOf(db: Db, ids: readonly number[]): DispatchRecord[] {
+  if (ids.length === 0) return [];
+  const marks = ids.map(() => '?').join(', ');
+  const rows = prepared(db, `SELECT ${COLUMNS} FROM orders WHERE dispatchId IN (${marks})`).all(
+    ...ids,
+  ) as DispatchRecord[];
+  const byId = new Map(rows.map((r) => [r.dispatchId, r]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+/**
+ * A category list: its new orders and the worker's own orders of that category. The page is
+ * found on the indexes alone (ids only), so a far page skips index entries, not records;
+ * then only the page's records are read.
+ */
 export function findByCategory(db: Db, category: Category, userId: number, q: PageQuery): Page {
-  const rows = db
-    .prepare(
-      `SELECT ${COLUMNS} FROM orders WHERE category = ? AND dispatchStatus = 1
-       UNION ALL
-       SELECT ${COLUMNS} FROM orders WHERE workerId = ? AND category = ? AND dispatchStatus > 1
-       ${orderBy(q)} LIMIT ? OFFSET ?`,
-    )
-    .all(category, userId, category, q.limit, q.offset) as DispatchRecord[];
-  const count = db.prepare(
+  const ids = prepared(
+    db,
+    `SELECT dispatchId, dispatchStatus FROM orders WHERE category = ? AND dispatchStatus = 1
+     UNION ALL
+     SELECT dispatchId, dispatchStatus FROM orders
+       WHERE workerId = ? AND category = ? AND dispatchStatus > 1
+     ${orderBy(q)} LIMIT ? OFFSET ?`,
+  )
+    .pluck()
+    .all(category, userId, category, q.limit, q.offset) as number[];
+  const { total } = prepared(
+    db,
     `SELECT (SELECT COUNT(*) FROM orders WHERE category = ? AND dispatchStatus = 1)
           + (SELECT COUNT(*) FROM orders WHERE workerId = ? AND category = ? AND dispatchStatus > 1)
        AS total`,
-  );
-  const { total } = count.get(category, userId, category) as { total: number };
-  return { rows, total };
+  ).get(category, userId, category) as { total: number };
+  return { rows: recordsOf(db, ids), total };
 }
 
 /** The worker's own orders in the given statuses, of every category. */
@@ -128,49 +145,17 @@ export function ownByStatus(db: Db, userId: number, statuses: Status[], q: PageQ
   if (statuses.length === 0) return { rows: [], total: 0 };
   const marks = statuses.map(() => '?').join(', ');
   const where = `workerId = ? AND dispatchStatus IN (${marks})`;
-  const rows = db
-    .prepare(`SELECT ${COLUMNS} FROM orders WHERE ${where} ${orderBy(q)} LIMIT ? OFFSET ?`)
-    .all(userId, ...statuses, q.limit, q.offset) as DispatchRecord[];
-  const { total } = db
-    .prepare(`SELECT COUNT(*) AS total FROM orders WHERE ${where}`)
-    .get(userId, ...statuses) as { total: number };
-  return { rows, total };
-}
-
-/** New orders (of one category or all), the set behind a home tile's count. */
-export function newOrders(db: Db, category: Category | undefined): DispatchRecord[] {
-  return category === undefined
-    ? (db
-        .prepare(`SELECT ${COLUMNS} FROM orders WHERE dispatchStatus = 1 ORDER BY dispatchId`)
-        .all() as DispatchRecord[])
-    : (db
-        .prepare(
-          `SELECT ${COLUMNS} FROM orders WHERE category = ? AND dispatchStatus = 1
-           ORDER BY dispatchId`,
-        )
-        .all(category) as DispatchRecord[]);
-}
-
-/** The worker's own orders in one status (of one category or all). */
-export function ownInStatus(
-  db: Db,
-  userId: number,
-  status: Status,
-  category: Category | undefined,
-): DispatchRecord[] {
-  return category === undefined
-    ? (db
-        .prepare(
-          `SELECT ${COLUMNS} FROM orders WHERE workerId = ? AND dispatchStatus = ?
-           ORDER BY dispatchId`,
-        )
-        .all(userId, status) as DispatchRecord[])
-    : (db
-        .prepare(
-          `SELECT ${COLUMNS} FROM orders WHERE workerId = ? AND category = ?
-           AND dispatchStatus = ? ORDER BY dispatchId`,
-        )
-        .all(userId, category, status) as DispatchRecord[]);
+  const ids = prepared(
+    db,
+    `SELECT dispatchId FROM orders WHERE ${where} ${orderBy(q)} LIMIT ? OFFSET ?`,
+  )
+    .pluck()
+    .all(userId, ...statuses, q.limit, q.offset) as number[];
+  const { total } = prepared(db, `SELECT COUNT(*) AS total FROM orders WHERE ${where}`).get(
+    userId,
+    ...statuses,
+  ) as { total: number };
+  return { rows: recordsOf(db, ids), total };
 }
 
 /** Takes a new order for the worker; false when it is no longer new (or never existed). */

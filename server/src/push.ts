@@ -17,11 +17,42 @@ export interface PushGateway {
 export const REGISTRATION_ID = /^[A-Za-z0-9_-]{8,128}$/;
 const PING_MS = 25_000;
 
-/** Development gateway: each registration id may hold server-sent-event streams open. */
-export class SsePushGateway implements PushGateway {
-  private readonly streams = new Map<string, Set<ServerResponse>>();
+/** The worker a stream was opened for, and whether its session still holds. */
+export interface StreamOwner {
+  userId: number;
+  signedIn: () => boolean;
+}
 
-  subscribe(registrationId: string, res: ServerResponse): void {
+interface Stream {
+  res: ServerResponse;
+  owner: StreamOwner;
+}
+
+export type StreamRefusal = 'worker-full' | 'full';
+
+/**
+ * Development gateway: each registration id may hold server-sent-event streams open. Only
+ * signed-in workers hold streams, a few each and a bounded number in all; a stream whose
+ * session ended closes at its next ping.
+ */
+export class SsePushGateway implements PushGateway {
+  private readonly streams = new Map<string, Set<Stream>>();
+  private readonly perWorker = new Map<number, number>();
+  private total = 0;
+
+  constructor(
+    private readonly maxPerWorker: number,
+    private readonly maxTotal: number,
+  ) {}
+
+  /** Why a new stream for the worker would be refused, if it would. */
+  refusal(userId: number): StreamRefusal | undefined {
+    if (this.total >= this.maxTotal) return 'full';
+    if ((this.perWorker.get(userId) ?? 0) >= this.maxPerWorker) return 'worker-full';
+    return undefined;
+  }
+
+  subscribe(registrationId: string, res: ServerResponse, owner: StreamOwner): void {
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache',
@@ -31,11 +62,21 @@ export class SsePushGateway implements PushGateway {
     res.write(': connected\n\n');
     let set = this.streams.get(registrationId);
     if (!set) this.streams.set(registrationId, (set = new Set()));
-    set.add(res);
-    const ping = setInterval(() => res.write(': ping\n\n'), PING_MS);
+    const stream = { res, owner };
+    set.add(stream);
+    this.total++;
+    this.perWorker.set(owner.userId, (this.perWorker.get(owner.userId) ?? 0) + 1);
+    const ping = setInterval(() => {
+      if (owner.signedIn()) res.write(': ping\n\n');
+      else res.end();
+    }, PING_MS);
     res.on('close', () => {
       clearInterval(ping);
-      set.delete(res);
+      set.delete(stream);
+      this.total--;
+      const left = (this.perWorker.get(owner.userId) ?? 1) - 1;
+      if (left > 0) this.perWorker.set(owner.userId, left);
+      else this.perWorker.delete(owner.userId);
       if (set.size === 0 && this.streams.get(registrationId) === set) {
         this.streams.delete(registrationId);
       }
@@ -45,19 +86,24 @@ export class SsePushGateway implements PushGateway {
   send(registrationIds: readonly string[], n: PushNotification): void {
     const frame = `event: notification\ndata: ${JSON.stringify(n)}\n\n`;
     for (const id of registrationIds) {
-      for (const res of this.streams.get(id) ?? []) res.write(frame);
+      for (const { res } of this.streams.get(id) ?? []) res.write(frame);
     }
   }
 
   /** Open streams, for tests and shutdown. */
   get openStreams(): number {
-    let n = 0;
-    for (const set of this.streams.values()) n += set.size;
-    return n;
+    return this.total;
+  }
+
+  /** Ends the streams of a worker at once, e.g. when the password changed. */
+  closeWorker(userId: number): void {
+    for (const set of this.streams.values()) {
+      for (const { res, owner } of set) if (owner.userId === userId) res.end();
+    }
   }
 
   closeAll(): void {
-    for (const set of this.streams.values()) for (const res of set) res.end();
+    for (const set of this.streams.values()) for (const { res } of set) res.end();
   }
 }
 

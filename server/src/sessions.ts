@@ -4,19 +4,35 @@ import type { Db } from './db.ts';
 export const SESSION_COOKIE = 'brenquil_sid';
 
 /** Only a hash of the session id is kept, so a copy of the database signs nobody in. */
-function hashId(id: string): string {
+export function hashId(id: string): string {
   return createHash('sha256').update(id).digest('hex');
 }
 
-export function createSession(db: Db, userId: number, now: number, ttlMs: number): string {
+/**
+ * Opens a session for a worker whose password was checked against `checkedHash`. The row is
+ * written only while that is still the stored hash, in the same statement: a login that
+ * compared the old password while the password changed gets no session (undefined).
+ */
+export function createSession(
+  db: Db,
+  userId: number,
+  checkedHash: string,
+  now: number,
+  ttlMs: number,
+): string | undefined {
   const id = randomBytes(32).toString('base64url');
+  const info = db
+    .prepare(
+      `INSERT INTO sessions (idHash, userId, expiresAt)
+       SELECT ?, userId, ? FROM workers WHERE userId = ? AND passwordHash = ?`,
+    )
+    .run(hashId(id), now + ttlMs, userId, checkedHash);
+  return info.changes === 1 ? id : undefined;
+}
+
+/** Drops expired sessions (housekeeping). */
+export function pruneSessions(db: Db, now: number): void {
   db.prepare('DELETE FROM sessions WHERE expiresAt <= ?').run(now);
-  db.prepare('INSERT INTO sessions (idHash, userId, expiresAt) VALUES (?, ?, ?)').run(
-    hashId(id),
-    userId,
-    now + ttlMs,
-  );
-  return id;
 }
 
 /** The signed-in worker's id, or undefined when the id is unknown or expired. */
@@ -30,9 +46,4 @@ export function sessionUser(db: Db, id: string | undefined, now: number): number
 
 export function endSession(db: Db, id: string | undefined): void {
   if (id) db.prepare('DELETE FROM sessions WHERE idHash = ?').run(hashId(id));
-}
-
-/** Ends every session of a worker, e.g. after the password changed. */
-export function endSessionsOf(db: Db, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE userId = ?').run(userId);
 }

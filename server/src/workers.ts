@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import { prepared, type Db } from './db.ts';
 import type { PasswordHash } from './passwords.ts';
 
 /** Profile members a worker fills in, stored and returned as text exactly as sent. */
@@ -150,10 +150,17 @@ export function updateProfile(db: Db, userId: number, profile: Partial<Profile>)
   );
 }
 
-export function setPassword(db: Db, userId: number, password: PasswordHash): void {
-  db.prepare('UPDATE workers SET passwordHash = ?, passwordSalt = ? WHERE userId = ?').run(
-    password.hash,
-    password.salt,
-    userId,
-  );
+/**
+ * Sets a new password and ends every session of the worker in one transaction. Logins that
+ * are still comparing the old password find a changed hash and open no session.
+ */
+export function changePassword(db: Db, userId: number, password: PasswordHash): void {
+  db.transaction(() => {
+    prepared(db, 'UPDATE workers SET passwordHash = ?, passwordSalt = ? WHERE userId = ?').run(
+      password.hash,
+      password.salt,
+      userId,
+    );
+    prepared(db, 'DELETE FROM sessions WHERE userId = ?').run(userId);
+  })();
 }

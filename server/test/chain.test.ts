@@ -138,6 +138,8 @@ describe('work reports', () => {
     const other = await signedIn(s);
     const order = addOrder(s, 1, 3, me.userId);
     const good = await upload(me.client);
+    const realName = good.slice(good.lastIndexOf('/') + 1);
+    const theirs = await upload(other.client);
     const cases: [string, Client, number, string, string[], number][] = [
       ['past status', me.client, 2, 'x', [], 10211],
       ['future status', me.client, 4, 'x', [], 10211],
@@ -148,6 +150,17 @@ describe('work reports', () => {
       ['missing upload', me.client, 3, 'x', [`${s.url}upload/${'a'.repeat(32)}.jpg`], 10211],
       ['escaping name', me.client, 3, 'x', [`${s.url}upload/..%2Fbrenquil.sqlite`], 10211],
       ['not a URL', me.client, 3, 'x', ['javascript:alert(1)'], 10211],
+      [
+        'real name, foreign host',
+        me.client,
+        3,
+        'x',
+        [`http://attacker.example/upload/${realName}`],
+        10211,
+      ],
+      ['real name, deeper path', me.client, 3, 'x', [`${s.url}x/upload/${realName}`], 10211],
+      ['real name, with a query', me.client, 3, 'x', [`${good}?x=1`], 10211],
+      ['another worker’s upload', me.client, 3, 'x', [theirs], 10211],
     ];
     for (const [name, who, status, text, images, code] of cases) {
       assert.equal(

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
+import { encode } from 'jpeg-js';
 import { buildApp, type AppOptions } from '../src/app.ts';
-import { configForDir, type ServerConfig } from '../src/config.ts';
+import { configForDir, type ConfigOverrides, type ServerConfig } from '../src/config.ts';
 import type { Db } from '../src/db.ts';
 import { createOrder, type Category, type DispatchRecord, type Status } from '../src/orders.ts';
 import { hashPassword } from '../src/passwords.ts';
@@ -20,17 +22,19 @@ export interface TestServer {
   config: ServerConfig;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
+  /** One clean-up round of the server, on its clock. */
+  sweep(): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function startServer(
-  overrides: Partial<ServerConfig> = {},
+  overrides: ConfigOverrides = {},
   options: Omit<AppOptions, 'config' | 'now'> = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenquil-test-'));
   const config = configForDir(dir, overrides);
   let now = T0;
-  const { app, db, push } = await buildApp({ config, now: () => now, ...options });
+  const { app, db, push, sweep } = await buildApp({ config, now: () => now, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || !address) throw new Error('no address');
@@ -42,6 +46,7 @@ export async function startServer(
     advance: (ms) => {
       now += ms;
     },
+    sweep,
     close: async () => {
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -57,7 +62,7 @@ export async function startServer(
  * file-level `before` to finish before starting the next.)
  */
 export function serverForThisFile(
-  overrides: Partial<ServerConfig> = {},
+  overrides: ConfigOverrides = {},
   options: Omit<AppOptions, 'config' | 'now'> = {},
   setup?: (s: TestServer) => void,
 ): TestServer {
@@ -85,6 +90,7 @@ export function serverForThisFile(
       return live().config;
     },
     advance: (ms) => live().advance(ms),
+    sweep: () => live().sweep(),
     close: () => live().close(),
   };
 }
@@ -150,11 +156,17 @@ export class Client {
   }
 }
 
-/** A tiny picture that starts like every JPEG file. */
-export function jpeg(size = 64): Blob {
-  const bytes = new Uint8Array(size);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
-  return new Blob([bytes], { type: 'image/jpeg' });
+/** A real JPEG of a small gradient, as bytes. */
+export function jpegBytes(width = 16, height = 12): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++)
+    data.set([(i * 7) % 256, (i * 3) % 256, 128, 255], i * 4);
+  return encode({ width, height, data }, 80).data;
+}
+
+/** A small picture that decodes as a JPEG, ready to upload. */
+export function jpeg(width = 16, height = 12): Blob {
+  return new Blob([jpegBytes(width, height)], { type: 'image/jpeg' });
 }
 
 let phoneSeq = 0;
@@ -189,6 +201,19 @@ export async function addWorker(
   };
   const w = createWorker(s.db, userName, await hashPassword(PASSWORD), full, T0);
   return { userId: w.userId, userName };
+}
+
+/** A client that asked for and validated a registration code: it holds the cookie. */
+export async function verifiedClient(s: TestServer, phone: string): Promise<Client> {
+  const c = new Client(s.url);
+  const asked = await c.post('user/userVerificationCode', { username: phone, category: '1' });
+  if (envelopeCode(asked) !== 10031) throw new Error(`no code for ${phone}: ${asked.text}`);
+  const checked = await c.post('user/validateUserVerificationCode', {
+    username: phone,
+    verificationCode: lastCode(s, phone),
+  });
+  if (envelopeCode(checked) !== 200) throw new Error(`code refused: ${checked.text}`);
+  return c;
 }
 
 /** A worker created in the database and signed in over HTTP. */
@@ -228,3 +253,68 @@ export function lastCode(s: TestServer, phone: string): string {
 
 export const envelopeCode = (r: Reply): number | undefined =>
   (r.json as { code?: number } | undefined)?.code;
+
+/** A multipart body built by hand, so that tests control every byte and when it is sent. */
+export function multipart(
+  parts: readonly { name: string; value: string | Buffer; fileName?: string }[],
+  boundary = 'testboundary1234',
+): { type: string; body: Buffer } {
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const file = p.fileName === undefined ? '' : `; filename="${p.fileName}"`;
+    const type = p.fileName === undefined ? '' : '\r\nContent-Type: image/jpeg';
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"${file}${type}\r\n\r\n`,
+      ),
+      Buffer.from(p.value),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { type: `multipart/form-data; boundary=${boundary}`, body: Buffer.concat(chunks) };
+}
+
+/** Waits, at most `ms`, until `check` holds; false when it never did. */
+export async function eventually(check: () => boolean, ms = 3000): Promise<boolean> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (check()) return true;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return check();
+}
+
+/** A raw HTTP request on its own socket: the test decides when each piece goes out. */
+export function rawRequest(url: string) {
+  const { port } = new URL(url);
+  const socket = net.connect(Number(port), '127.0.0.1');
+  let data = '';
+  let closed = false;
+  socket.on('data', (d) => (data += d.toString('latin1')));
+  socket.on('close', () => (closed = true));
+  socket.on('error', () => (closed = true));
+  return {
+    socket,
+    send: (chunk: string | Buffer) => socket.write(chunk),
+    get received() {
+      return data;
+    },
+    get closed() {
+      return closed;
+    },
+  };
+}
+
+/** Sends a raw GET line, so that no client normalises the path first; gives the status line. */
+export function rawGet(url: string, target: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(new URL(url).port), '127.0.0.1', () => {
+      socket.write(`GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+    });
+    let data = '';
+    socket.on('data', (d) => (data += d.toString('latin1')));
+    socket.on('end', () => resolve(data.split('\r\n')[0]));
+    socket.on('error', reject);
+  });
+}

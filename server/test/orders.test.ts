@@ -1,13 +1,18 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
-import type { DispatchRecord } from '../src/orders.ts';
+import http from 'node:http';
+import zlib from 'node:zlib';
+import { orderInserter, type DispatchRecord } from '../src/orders.ts';
+import { sampleOrder } from '../src/seed.ts';
 import {
   addOrder,
   clearOrders,
   Client,
   envelopeCode,
+  multipart,
   signedIn,
   serverForThisFile,
+  T0,
 } from './helpers.ts';
 
 const s = serverForThisFile();
@@ -94,13 +99,57 @@ describe('counts', () => {
     const install = await count({ category: '1', status: '1' });
     assert.ok(Array.isArray(install.json), 'a bare array');
     assert.deepEqual(ids(install.json as DispatchRecord[]), [n1.dispatchId, n2.dispatchId]);
-    assert.deepEqual(Object.keys((install.json as DispatchRecord[])[0]), RECORD_KEYS);
+    // The app reads only `dispatchId` of each element.
+    assert.deepEqual(install.json, [{ dispatchId: n1.dispatchId }, { dispatchId: n2.dispatchId }]);
     assert.deepEqual(ids((await count({ status: '2' })).json as DispatchRecord[]), [
       mine.dispatchId,
     ]);
     assert.deepEqual((await count({ category: '3', status: '1' })).json, []);
     assert.equal(envelopeCode(await count({ category: '1' })), 10400);
     assert.equal(envelopeCode(await count({ category: '9', status: '1' })), 10400);
+  });
+});
+
+describe('large replies', () => {
+  test('go compressed to a client that takes it, and read back the same', async () => {
+    const me = await signedIn(s);
+    const insert = orderInserter(s.db);
+    s.db.transaction(() => {
+      for (let i = 0; i < 2000; i++) insert(sampleOrder(2, i, T0), T0);
+    })();
+    const { type, body } = multipart([
+      { name: 'category', value: '2' },
+      { name: 'status', value: '1' },
+    ]);
+    const cookie = [...me.client.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    for (const [accept, expected] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
+      const res = await new Promise<http.IncomingMessage>((resolve, reject) => {
+        const req = http.request(new URL('dispatch/getCountByStatusAndCategory', s.url), {
+          method: 'POST',
+          headers: { cookie, 'content-type': type, 'accept-encoding': accept },
+        });
+        req.on('response', resolve).on('error', reject).end(body);
+      });
+      const chunks: Buffer[] = [];
+      for await (const chunk of res) chunks.push(chunk as Buffer);
+      const raw = Buffer.concat(chunks);
+      assert.equal(res.headers['content-encoding'], expected, accept);
+      const text =
+        expected === 'br'
+          ? zlib.brotliDecompressSync(raw)
+          : expected === 'gzip'
+            ? zlib.gunzipSync(raw)
+            : raw;
+      const ids = (JSON.parse(text.toString()) as { dispatchId: number }[]).map(
+        (r) => r.dispatchId,
+      );
+      assert.equal(ids.length, 2000, accept);
+      if (expected) assert.ok(raw.length < text.length / 4, `${accept}: ${raw.length} bytes`);
+    }
   });
 });
 
@@ -116,6 +165,10 @@ describe('category lists', () => {
     const r = await me.client.post('dispatch/findByCategory', categoryPage('1'));
     const page = r.json as Page;
     assert.deepEqual(Object.keys(page), ['rows', 'total']);
+    assert.ok(
+      page.rows.every((r) => Object.keys(r).join() === RECORD_KEYS.join()),
+      'full records',
+    );
     // Sorted by status ascending: the new order first.
     assert.deepEqual(ids(page.rows), [newOne.dispatchId, ownTaken.dispatchId, ownDone.dispatchId]);
     assert.equal(page.total, 3);

@@ -3,18 +3,31 @@ import { randomBytes } from 'node:crypto';
 import { describe, test } from 'node:test';
 import { ADMIN_HEADER } from '../src/admin.ts';
 import { notifyNewOrder, type PushGateway, type PushNotification } from '../src/push.ts';
-import { addOrder, envelopeCode, signedIn, serverForThisFile } from './helpers.ts';
+import {
+  addOrder,
+  Client,
+  envelopeCode,
+  eventually,
+  PASSWORD,
+  signedIn,
+  serverForThisFile,
+} from './helpers.ts';
 
 const ADMIN_TOKEN = randomBytes(32).toString('hex');
-const s = serverForThisFile({}, { adminToken: ADMIN_TOKEN });
+const s = serverForThisFile(
+  { limits: { streamsPerWorker: 2, streams: 4, signedOutStreamRetryMs: 1500 } },
+  { adminToken: ADMIN_TOKEN },
+);
 
 const newId = (): string => randomBytes(12).toString('hex');
+const cookieOf = (c: Client): string => [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
 
 /** Reads server-sent events; comment frames (pings) are skipped. */
-async function openStream(registrationId: string) {
+async function openStream(registrationId: string, client?: Client) {
   const abort = new AbortController();
   const res = await fetch(new URL(`push/stream?registrationId=${registrationId}`, s.url), {
     signal: abort.signal,
+    headers: client ? { cookie: cookieOf(client) } : {},
   });
   const reader = res.body!.getReader();
   const decoder = new TextDecoder();
@@ -68,7 +81,7 @@ describe('notifications', () => {
   test('a new order reaches a registered stream with the record encoded twice in extras', async () => {
     const w = await signedIn(s);
     const id = newId();
-    const stream = await openStream(id);
+    const stream = await openStream(id, w.client);
     assert.equal(stream.res.status, 200);
     assert.match(stream.res.headers.get('content-type') ?? '', /^text\/event-stream/);
     await w.client.post('jpush/save', { userId: String(w.userId), registrationId: id });
@@ -103,13 +116,65 @@ describe('notifications', () => {
   });
 
   test('a closed stream is cleaned up; bad ids get no stream', async () => {
-    const stream = await openStream(newId());
+    const w = await signedIn(s);
+    const stream = await openStream(newId(), w.client);
     const before = s.push.openStreams;
     stream.close();
     while (s.push.openStreams >= before) await new Promise((r) => setImmediate(r));
     assert.equal(s.push.openStreams, before - 1);
-    const bad = await fetch(new URL('push/stream?registrationId=..%2F', s.url));
+    const bad = await fetch(new URL('push/stream?registrationId=..%2F', s.url), {
+      headers: { cookie: cookieOf(w.client) },
+    });
     assert.equal(bad.status, 400);
+  });
+});
+
+describe('stream limits', () => {
+  test('without a session no stream is held: the reply ends at once, saying when to ask again', async () => {
+    const before = s.push.openStreams;
+    const bogus = new Client(s.url);
+    bogus.cookies.set('brenquil_sid', 'made-up');
+    for (const client of [undefined, bogus]) {
+      const r = await fetch(new URL(`push/stream?registrationId=${newId()}`, s.url), {
+        headers: client ? { cookie: cookieOf(client) } : {},
+      });
+      assert.match(r.headers.get('content-type') ?? '', /^text\/event-stream/);
+      assert.equal(await r.text(), 'retry: 1500\n\n', 'the body ends');
+      assert.equal(s.push.openStreams, before);
+    }
+  });
+
+  test('a few streams per worker and a bounded number in all; the rest are refused', async () => {
+    const [a, b, c] = [await signedIn(s), await signedIn(s), await signedIn(s)];
+    const open: Awaited<ReturnType<typeof openStream>>[] = [];
+    for (const w of [a, a]) open.push(await openStream(newId(), w.client));
+    const third = await fetch(new URL(`push/stream?registrationId=${newId()}`, s.url), {
+      headers: { cookie: cookieOf(a.client) },
+    });
+    assert.equal(third.status, 429);
+    for (const w of [b, b]) open.push(await openStream(newId(), w.client));
+    assert.equal(s.push.openStreams, 4);
+    const beyond = await fetch(new URL(`push/stream?registrationId=${newId()}`, s.url), {
+      headers: { cookie: cookieOf(c.client) },
+    });
+    assert.equal(beyond.status, 503);
+    assert.ok(open.every((st) => st.res.status === 200));
+    for (const st of open) st.close();
+    await eventually(() => s.push.openStreams === 0);
+    assert.equal(s.push.openStreams, 0);
+  });
+
+  test('a password change ends the worker’s streams', async () => {
+    const w = await signedIn(s);
+    const stream = await openStream(newId(), w.client);
+    const change = await w.client.post('user/updatePassword', [
+      ['oldPassword', PASSWORD],
+      ['password1', 'brand-new1'],
+      ['password2', 'brand-new1'],
+      ['username', w.userName],
+    ]);
+    assert.equal(envelopeCode(change), 10099);
+    await assert.rejects(stream.next(), /stream ended/);
   });
 
   test('the admin path needs the token', async () => {

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { prepared } from '../db.ts';
 import type { Deps } from '../deps.ts';
 import { Fields, readFields } from '../forms.ts';
 import { envelope, Refusal } from '../replies.ts';
-import { SESSION_COOKIE, sessionUser } from '../sessions.ts';
+import { SESSION_COOKIE, hashId } from '../sessions.ts';
 
 export interface OpenCtx {
   fields: Fields;
@@ -14,10 +15,16 @@ export interface SignedInCtx extends OpenCtx {
   userId: number;
 }
 
+/** A reply body that is JSON text already. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 type Json = object;
 
 function answer(reply: FastifyReply, body: Json): FastifyReply {
-  return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(body));
+  const text = body instanceof JsonText ? body.text : JSON.stringify(body);
+  return reply.code(200).type('application/json; charset=utf-8').send(text);
 }
 
 async function run(
@@ -44,12 +51,17 @@ export function openPath(
   });
 }
 
+/** The signed-in worker, or undefined without a valid session of an existing worker. */
 export function currentUser(deps: Deps, request: FastifyRequest): number | undefined {
-  const userId = sessionUser(deps.db, request.cookies[SESSION_COOKIE], deps.now());
-  if (userId === undefined) return undefined;
+  const id = request.cookies[SESSION_COOKIE];
+  if (!id) return undefined;
   // A worker removed from the database no longer counts as signed in.
-  const exists = deps.db.prepare('SELECT 1 FROM workers WHERE userId = ?').get(userId);
-  return exists ? userId : undefined;
+  const row = prepared(
+    deps.db,
+    `SELECT s.userId FROM sessions s JOIN workers w ON w.userId = s.userId
+     WHERE s.idHash = ? AND s.expiresAt > ?`,
+  ).get(hashId(id), deps.now()) as { userId: number } | undefined;
+  return row?.userId;
 }
 
 /** A path for the signed-in worker: without a valid session, HTTP 401 and no body. */

@@ -1,11 +1,21 @@
 import type { FastifyInstance } from 'fastify';
-import { CHECK_MESSAGES, checkCode, requestCode, type CodePurpose } from '../codes.ts';
+import {
+  CHECK_MESSAGES,
+  checkCode,
+  requestCode,
+  SEND_MESSAGES,
+  type CodeDeps,
+  type CodePurpose,
+} from '../codes.ts';
+import { CLEAR_COOKIE, cookieOptions } from '../cookies.ts';
 import type { Deps } from '../deps.ts';
 import { isPhoneNumber, type Fields } from '../forms.ts';
 import { hashPassword, isAcceptablePassword, verifyPassword } from '../passwords.ts';
+import { openRegistration, REGISTRATION_COOKIE, REGISTRATION_TTL_MS } from '../registrations.ts';
 import { Code, envelope, Refusal } from '../replies.ts';
-import { endSessionsOf, SESSION_COOKIE } from '../sessions.ts';
-import { passwordOf, setPassword, workerById, workerByName } from '../workers.ts';
+import { SESSION_COOKIE } from '../sessions.ts';
+import { waitText } from '../throttle.ts';
+import { changePassword, passwordOf, workerById, workerByName } from '../workers.ts';
 import { openPath, signedInPath } from './api.ts';
 
 /** The two new-password fields must agree and follow the password rule. */
@@ -18,39 +28,41 @@ function newPassword(f: Fields, refusalCode: number): string {
 
 export function codeRoutes(app: FastifyInstance, deps: Deps): void {
   const { db } = deps;
+  const codes: CodeDeps = {
+    db,
+    events: deps.events,
+    limits: deps.config.limits,
+    sms: deps.sms,
+  };
 
-  async function sendCode(phone: string, purpose: CodePurpose): Promise<object> {
-    const result = await requestCode(db, deps.sms, phone, purpose, deps.now());
-    if (result === 'too-soon') {
-      throw new Refusal(Code.CODE_NOT_SENT, '验证码发送过于频繁，请一分钟后再试');
-    }
+  async function sendCode(phone: string, purpose: CodePurpose, client: string): Promise<object> {
+    const result = await requestCode(codes, phone, purpose, client, deps.now());
+    if (result !== 'sent') throw new Refusal(Code.CODE_NOT_SENT, SEND_MESSAGES[result]);
     return envelope(Code.CODE_SENT, '验证码已发送');
   }
 
-  openPath(app, 'user/userVerificationCode', ({ fields }) => {
+  openPath(app, 'user/userVerificationCode', ({ fields, request }) => {
     const phone = fields.text('username');
     if (!isPhoneNumber(phone)) throw new Refusal(Code.CODE_NOT_SENT, '手机号格式错误');
     if (workerByName(db, phone)) throw new Refusal(Code.ALREADY_REGISTERED, '该手机号已注册');
-    return sendCode(phone, 'register');
+    return sendCode(phone, 'register', request.ip);
   });
 
-  openPath(app, 'user/validateUserVerificationCode', ({ fields }) => {
-    const result = checkCode(
-      db,
-      fields.text('username'),
-      'register',
-      fields.text('verificationCode'),
-      deps.now(),
-    );
+  // A valid code opens the registration for the client that typed it: an HttpOnly cookie.
+  openPath(app, 'user/validateUserVerificationCode', ({ fields, request, reply }) => {
+    const phone = fields.text('username');
+    const result = checkCode(codes, phone, 'register', fields.text('verificationCode'), deps.now());
     if (result !== 'ok') throw new Refusal(Code.CODE_INVALID, CHECK_MESSAGES[result]);
+    const token = openRegistration(db, phone, deps.now());
+    reply.setCookie(REGISTRATION_COOKIE, token, cookieOptions(request, REGISTRATION_TTL_MS));
     return envelope(Code.OK, '验证成功');
   });
 
-  openPath(app, 'user/forgetPasswordCode', ({ fields }) => {
+  openPath(app, 'user/forgetPasswordCode', ({ fields, request }) => {
     const phone = fields.text('username');
     if (!isPhoneNumber(phone)) throw new Refusal(Code.CODE_NOT_SENT, '手机号格式错误');
     if (!workerByName(db, phone)) throw new Refusal(Code.CODE_NOT_SENT, '该手机号未注册');
-    return sendCode(phone, 'reset');
+    return sendCode(phone, 'reset', request.ip);
   });
 
   openPath(app, 'user/resetPassword', async ({ fields }) => {
@@ -59,27 +71,36 @@ export function codeRoutes(app: FastifyInstance, deps: Deps): void {
     if (!worker) throw new Refusal(Code.RESET_REFUSED, '该手机号未注册');
     // The passwords are checked first, so that a typing slip does not use up the code.
     const password = newPassword(fields, Code.RESET_REFUSED);
-    const result = checkCode(db, phone, 'reset', fields.text('forgetPasswordCode'), deps.now());
+    const result = checkCode(codes, phone, 'reset', fields.text('forgetPasswordCode'), deps.now());
     if (result !== 'ok') throw new Refusal(Code.RESET_REFUSED, CHECK_MESSAGES[result]);
-    setPassword(db, worker.userId, await hashPassword(password));
-    endSessionsOf(db, worker.userId);
+    changePassword(db, worker.userId, await hashPassword(password));
+    deps.push.closeWorker(worker.userId);
+    // The owner proved the number: failed logins no longer hold the account back.
+    deps.logins.clearAccount(phone);
     return envelope(Code.PASSWORD_RESET, '密码重置成功，请重新登录');
   });
 
-  signedInPath(app, deps, 'user/updatePassword', async ({ fields, userId, reply }) => {
+  signedInPath(app, deps, 'user/updatePassword', async ({ fields, userId, request, reply }) => {
     const me = workerById(db, userId);
     if (!me || fields.get('username') !== me.userName) {
       throw new Refusal(Code.PASSWORD_CHANGE_REFUSED, '只能修改本人密码');
     }
+    // The old password is guessed no faster here than at login.
+    const wait = deps.logins.wait(me.userName, request.ip, deps.now());
+    if (wait > 0) {
+      throw new Refusal(Code.PASSWORD_CHANGE_REFUSED, `尝试过于频繁，${waitText(wait)}`);
+    }
+    const attempt = deps.logins.begin(me.userName, request.ip, deps.now());
     const stored = passwordOf(db, me.userName);
     if (!stored || !(await verifyPassword(fields.text('oldPassword'), stored))) {
       throw new Refusal(Code.PASSWORD_CHANGE_REFUSED, '原密码错误');
     }
+    attempt.succeeded();
     const password = newPassword(fields, Code.PASSWORD_CHANGE_REFUSED);
-    setPassword(db, userId, await hashPassword(password));
     // The app signs the worker out after a change; every session of the worker ends here too.
-    endSessionsOf(db, userId);
-    reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    changePassword(db, userId, await hashPassword(password));
+    deps.push.closeWorker(userId);
+    reply.clearCookie(SESSION_COOKIE, CLEAR_COOKIE);
     return envelope(Code.PASSWORD_CHANGED, '密码修改成功，请重新登录');
   });
 }

@@ -1,6 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { countIds, countReply } from '../counts.ts';
 import type { Deps } from '../deps.ts';
 import {
   category,
@@ -14,41 +13,37 @@ import {
   acceptOrder,
   advanceOrder,
   findByCategory,
-  newOrders,
   orderById,
   ownByStatus,
-  ownInStatus,
   visibleOrder,
   type Status,
 } from '../orders.ts';
 import { EMPTY_REPORT, getReport, MAX_PHOTOS, MAX_REMARK, saveReport } from '../reports.ts';
 import { badRequest, Code, envelope, Refusal } from '../replies.ts';
-import { STORED_NAME } from './uploads.ts';
-import { signedInPath } from './api.ts';
+import { ownUploadName } from '../uploadAddress.ts';
+import { markNamed, uploadedBy } from '../uploadStore.ts';
+import { JsonText, signedInPath } from './api.ts';
 
 const noSuchOrder = (): Refusal => new Refusal(Code.NO_SUCH_ORDER, '工单不存在');
 
 const dispatchId = (f: Fields): number => wholeNumber(f.get('dispatchId'), 'dispatchId');
 
-/** The photo addresses of a report: image1, image2, … without gaps, this server's uploads only. */
-function reportImages(f: Fields, uploadDir: string): string[] {
+/**
+ * The photo addresses of a report: image1, image2, … without gaps. Each must be this server's
+ * address of a picture the same worker uploaded; gives the stored names.
+ */
+function reportImages(f: Fields, deps: Deps, request: FastifyRequest, userId: number) {
   const images: string[] = [];
   for (let i = 1; f.get(`image${i}`) !== undefined; i++) images.push(f.text(`image${i}`));
   if (images.length > MAX_PHOTOS) throw new Refusal(Code.REPORT_REFUSED, '最多上传5张图片');
-  for (const address of images) {
-    let name: string | undefined;
-    try {
-      const url = new URL(address);
-      const match = /\/upload\/([^/]+)$/.exec(url.pathname);
-      if ((url.protocol === 'http:' || url.protocol === 'https:') && match) name = match[1];
-    } catch {
-      name = undefined;
-    }
-    if (!name || !STORED_NAME.test(name) || !fs.existsSync(path.join(uploadDir, name))) {
+  const names = images.map((address) => {
+    const name = ownUploadName(address, request, deps.config.publicUrl);
+    if (!name || !uploadedBy(deps.db, name, userId)) {
       throw new Refusal(Code.REPORT_REFUSED, '图片地址无效');
     }
-  }
-  return images;
+    return name;
+  });
+  return { images, names };
 }
 
 export function dispatchRoutes(app: FastifyInstance, deps: Deps): void {
@@ -58,7 +53,7 @@ export function dispatchRoutes(app: FastifyInstance, deps: Deps): void {
   signedInPath(app, deps, 'dispatch/getCountByStatusAndCategory', ({ fields, userId }) => {
     const s = status(fields.get('status'));
     const c = optionalCategory(fields.get('category'));
-    return s === 1 ? newOrders(db, c) : ownInStatus(db, userId, s, c);
+    return new JsonText(countReply(countIds(db, userId, s, c)));
   });
 
   signedInPath(app, deps, 'dispatch/findByCategory', ({ fields, userId }) =>
@@ -101,7 +96,7 @@ export function dispatchRoutes(app: FastifyInstance, deps: Deps): void {
     return getReport(db, id, s) ?? EMPTY_REPORT;
   });
 
-  signedInPath(app, deps, 'dispatch/saveDispatchInfo', ({ fields, userId }) => {
+  signedInPath(app, deps, 'dispatch/saveDispatchInfo', ({ fields, userId, request }) => {
     const id = dispatchId(fields);
     const s = status(fields.get('status'));
     const own = db
@@ -115,7 +110,11 @@ export function dispatchRoutes(app: FastifyInstance, deps: Deps): void {
     if ([...description].length > MAX_REMARK) {
       throw new Refusal(Code.REPORT_REFUSED, '备注最多100字');
     }
-    saveReport(db, id, s, description, reportImages(fields, deps.config.uploadDir), deps.now());
+    const { images, names } = reportImages(fields, deps, request, userId);
+    db.transaction(() => {
+      saveReport(db, id, s, description, images, deps.now());
+      markNamed(db, names);
+    })();
     return envelope(Code.OK, '保存成功');
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps.ts';
 import { REGISTRATION_ID, saveDevice } from '../push.ts';
 import { Code, envelope, Refusal } from '../replies.ts';
-import { signedInPath } from './api.ts';
+import { currentUser, signedInPath } from './api.ts';
 
 export function pushRoutes(app: FastifyInstance, deps: Deps): void {
   signedInPath(app, deps, 'jpush/save', ({ fields, userId }) => {
@@ -17,12 +17,35 @@ export function pushRoutes(app: FastifyInstance, deps: Deps): void {
     return envelope(Code.OK, '保存成功');
   });
 
-  // Development push channel: a browser holds this stream open under its registration id.
+  // Development push channel: a signed-in browser holds this stream open under its
+  // registration id. A browser that is not signed in gets a stream that ends at once with
+  // only a retry time: the browser asks again by itself and is let in once it has a session.
+  // (A refusal status would stop it from ever asking again.) Nothing is held for it.
   app.get<{ Querystring: { registrationId?: string } }>('/push/stream', (request, reply) => {
     const id = request.query.registrationId ?? '';
     if (!REGISTRATION_ID.test(id)) return reply.code(400).send();
+    const userId = currentUser(deps, request);
+    if (userId === undefined) {
+      return reply
+        .code(200)
+        .header('cache-control', 'no-store')
+        .type('text/event-stream; charset=utf-8')
+        .send(`retry: ${deps.config.limits.signedOutStreamRetryMs}\n\n`);
+    }
+    const refusal = deps.push.refusal(userId);
+    if (refusal) {
+      return reply
+        .code(refusal === 'full' ? 503 : 429)
+        .header('retry-after', '60')
+        .send();
+    }
     reply.hijack();
-    deps.push.subscribe(id, reply.raw);
+    // Pings keep the stream busy; the idle limit of other connections does not apply.
+    request.raw.socket.setTimeout(0);
+    deps.push.subscribe(id, reply.raw, {
+      userId,
+      signedIn: () => currentUser(deps, request) === userId,
+    });
     return reply;
   });
 }

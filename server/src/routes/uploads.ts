@@ -1,46 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Deps } from '../deps.ts';
+import { InFlight } from '../inFlight.ts';
+import { REGISTRATION_COOKIE, registrationPhone } from '../registrations.ts';
 import { Code, envelope } from '../replies.ts';
+import { receivePicture, type UploadOutcome } from '../uploadReceive.ts';
+import { STORED_NAME, type Uploader } from '../uploadStore.ts';
 import { currentUser } from './api.ts';
 
-/** Stored pictures are named by the server only; nothing else is ever served from the folder. */
-export const STORED_NAME = /^[a-f0-9]{32}\.jpg$/;
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-
-const isJpeg = (b: Buffer): boolean =>
-  b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
-
-type UploadOutcome = { name: string } | { refused: string };
-
-/** Reads the one `file` part; the whole body is read even when the picture is refused. */
-async function receive(request: FastifyRequest, uploadDir: string): Promise<UploadOutcome> {
-  if (!request.isMultipart()) return { refused: '请选择图片' };
-  let outcome: UploadOutcome = { refused: '请选择图片' };
-  let seen = false;
-  const limits = { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 20, parts: 30 };
-  for await (const part of request.parts({ limits })) {
-    if (part.type !== 'file') continue;
-    if (part.fieldname !== 'file' || seen) {
-      part.file.resume();
-      continue;
-    }
-    seen = true;
-    const chunks: Buffer[] = [];
-    for await (const chunk of part.file) chunks.push(chunk as Buffer);
-    const content = Buffer.concat(chunks);
-    if (part.file.truncated) outcome = { refused: '图片不能超过10MB' };
-    else if (!isJpeg(content)) outcome = { refused: '只能上传JPEG图片' };
-    else {
-      const name = `${randomBytes(16).toString('hex')}.jpg`;
-      await fs.writeFile(path.join(uploadDir, name), content, { flag: 'wx' });
-      outcome = { name };
-    }
-  }
-  return outcome;
-}
+export { STORED_NAME };
 
 function answer(reply: FastifyReply, outcome: UploadOutcome): FastifyReply {
   const body =
@@ -51,24 +19,49 @@ function answer(reply: FastifyReply, outcome: UploadOutcome): FastifyReply {
 }
 
 export function uploadRoutes(app: FastifyInstance, deps: Deps): void {
-  const { uploadDir } = deps.config;
+  const { limits } = deps.config;
+  const perMinute = app.createRateLimit({
+    max: limits.uploadsPerClientPerMinute,
+    timeWindow: 60_000,
+  });
+  const inFlight = new InFlight(limits.uploadsInFlightPerClient, limits.uploadsInFlight);
 
-  // Open before login: registration uploads photos. The token header is an opaque value
-  // the profile screen stores and sends back; nothing depends on it.
-  app.post('/user/uploadImage', async (request, reply) => {
+  /** Refusals before the body: the connection closes rather than take in a picture unread. */
+  const refuseUnread = (reply: FastifyReply, refused: string): FastifyReply =>
+    answer(reply.header('connection', 'close'), { refused });
+
+  async function upload(request: FastifyRequest, reply: FastifyReply, by: Uploader) {
+    const rate = await perMinute(request);
+    if (!rate.isAllowed && rate.isExceeded) return refuseUnread(reply, '上传过于频繁，请稍后再试');
+    const release = inFlight.take(request.ip);
+    if (!release) return refuseUnread(reply, '上传的图片过多，请稍后再试');
+    try {
+      return answer(reply, await receivePicture(request, deps, by));
+    } finally {
+      release();
+    }
+  }
+
+  // Before login only during a registration: the client holds its registration cookie. The
+  // token header is an opaque value the profile screen stores and sends back.
+  app.post('/user/uploadImage', (request, reply) => {
+    const userId = currentUser(deps, request);
+    const phone = registrationPhone(deps.db, request.cookies[REGISTRATION_COOKIE], deps.now());
+    if (userId === undefined && phone === undefined) return reply.code(401).send();
     reply.header('token', randomBytes(16).toString('hex'));
-    return answer(reply, await receive(request, uploadDir));
+    return upload(request, reply, userId !== undefined ? { userId } : { phone: phone ?? '' });
   });
 
-  app.post('/dispatch/uploadImage', async (request, reply) => {
-    if (currentUser(deps, request) === undefined) return reply.code(401).send();
-    return answer(reply, await receive(request, uploadDir));
+  app.post('/dispatch/uploadImage', (request, reply) => {
+    const userId = currentUser(deps, request);
+    if (userId === undefined) return reply.code(401).send();
+    return upload(request, reply, { userId });
   });
 
   app.get<{ Params: { name: string } }>('/upload/:name', (request, reply) => {
     const { name } = request.params;
     if (!STORED_NAME.test(name)) return reply.code(404).send();
-    // Stored names never change content, so the picture may be cached for good.
-    return reply.sendFile(name, uploadDir, { maxAge: '365d', immutable: true });
+    // Stored pictures were rewritten on arrival and never change, so they may be cached for good.
+    return reply.sendFile(name, deps.config.uploadDir, { maxAge: '365d', immutable: true });
   });
 }

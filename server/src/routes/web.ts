@@ -1,35 +1,68 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Deps } from '../deps.ts';
+import { webAppHelmet } from '../security.ts';
+import { isCompressible, isHashedName, WebFiles, warmUp, type Encoding } from '../webFiles.ts';
 
-/** Serves the browser build under /app/ on the API's own origin, so login cookies work. */
+const FOR_GOOD = 'public, max-age=31536000, immutable';
+
+/** The encodings the client takes, by its Accept-Encoding (a q=0 entry is refused). */
+function acceptedEncodings(request: FastifyRequest): Encoding[] {
+  const header = String(request.headers['accept-encoding'] ?? '');
+  const out: Encoding[] = [];
+  for (const item of header.split(',')) {
+    const [name, ...params] = item.trim().toLowerCase().split(';');
+    const refused = params.some((p) => /^\s*q=0(\.0+)?\s*$/.test(p));
+    if ((name === 'br' || name === 'gzip') && !refused) out.push(name);
+  }
+  return out;
+}
+
+/**
+ * Serves the browser build under /app/ on the API's own origin, so login cookies work. Files
+ * with a content hash in their name are cached for good; the page, which names the current
+ * bundles, is revalidated every time. Scripts, styles and fonts go compressed.
+ */
 export function webRoutes(app: FastifyInstance, deps: Deps): void {
   const root = deps.config.distDir;
+  const files = new WebFiles();
+  void warmUp(files, root);
 
-  function sendIndex(reply: FastifyReply): FastifyReply {
+  async function send(request: FastifyRequest, reply: FastifyReply, relative: string) {
+    const cache = isHashedName(relative) ? FOR_GOOD : 'no-cache';
+    reply.header('cache-control', cache).header('vary', 'accept-encoding');
+    if (isCompressible(relative)) {
+      const found = await files.compressed(path.join(root, relative), acceptedEncodings(request));
+      if (found) {
+        reply.header('etag', found.etag);
+        if (request.headers['if-none-match'] === found.etag) return reply.code(304).send();
+        return reply.type(found.type).header('content-encoding', found.encoding).send(found.body);
+      }
+    }
+    return reply.sendFile(relative, root, { cacheControl: false });
+  }
+
+  function sendIndex(request: FastifyRequest, reply: FastifyReply) {
     if (!fs.existsSync(path.join(root, 'index.html'))) {
       return reply
         .code(503)
         .type('text/plain; charset=utf-8')
         .send('The web build is missing. Run `npm run build:web`, then reload this page.\n');
     }
-    // The page names the hashed bundles of the current build, so it is always revalidated.
-    return reply
-      .header('Cache-Control', 'no-cache')
-      .sendFile('index.html', root, { cacheControl: false });
+    return send(request, reply, 'index.html');
   }
 
   app.get('/', (_request, reply) => reply.redirect('/app/'));
   app.get('/app', (_request, reply) => reply.redirect('/app/'));
-  app.get('/app/', (_request, reply) => sendIndex(reply));
-  app.get<{ Params: { '*': string } }>('/app/*', (request, reply) => {
+  app.get('/app/', webAppHelmet, (request, reply) => sendIndex(request, reply));
+  app.get<{ Params: { '*': string } }>('/app/*', webAppHelmet, (request, reply) => {
     const wanted = path.resolve(root, request.params['*']);
     const inside = wanted.startsWith(root + path.sep);
     if (inside && fs.statSync(wanted, { throwIfNoEntry: false })?.isFile()) {
-      return reply.sendFile(path.relative(root, wanted), root);
+      return send(request, reply, path.relative(root, wanted));
     }
     // Paths of the app's own routes are not files: the app itself handles them.
-    return sendIndex(reply);
+    return sendIndex(request, reply);
   });
 }

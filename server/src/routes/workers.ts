@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { isRecentlyVerified } from '../codes.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { CLEAR_COOKIE, cookieOptions } from '../cookies.ts';
 import type { Deps } from '../deps.ts';
 import { isPhoneNumber } from '../forms.ts';
 import {
@@ -10,7 +10,11 @@ import {
 } from '../passwords.ts';
 import { newProfile, profileFromFields } from '../profile.ts';
 import { Code, envelope, Refusal } from '../replies.ts';
+import { REGISTRATION_COOKIE, registrationPhone, useRegistration } from '../registrations.ts';
 import { createSession, endSession, SESSION_COOKIE } from '../sessions.ts';
+import { waitText } from '../throttle.ts';
+import { ownUploadName } from '../uploadAddress.ts';
+import { markNamed } from '../uploadStore.ts';
 import {
   createWorker,
   passwordOf,
@@ -31,24 +35,33 @@ function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+/** A profile's pictures that are this server's uploads are kept from then on. */
+function keepProfilePictures(deps: Deps, request: FastifyRequest, addresses: string[]): void {
+  const names = addresses.flatMap((a) => ownUploadName(a, request, deps.config.publicUrl) ?? []);
+  markNamed(deps.db, names);
+}
+
+const loginRefused = (message: string): Refusal => new Refusal(Code.LOGIN_REFUSED, message);
+
 export function workerRoutes(app: FastifyInstance, deps: Deps): void {
   const { db, config } = deps;
 
   openPath(app, 'login', async ({ fields, request, reply }) => {
-    if (fields.get('category') !== '1') throw new Refusal(Code.LOGIN_REFUSED, '账号类别错误');
+    if (fields.get('category') !== '1') throw loginRefused('账号类别错误');
     const userName = fields.text('username');
     const password = fields.text('password');
+    const wait = deps.logins.wait(userName, request.ip, deps.now());
+    if (wait > 0) throw loginRefused(`登录尝试过于频繁，${waitText(wait)}`);
+    const attempt = deps.logins.begin(userName, request.ip, deps.now());
     const stored = passwordOf(db, userName);
     const ok = stored ? await verifyPassword(password, stored) : await burnPasswordCheck(password);
-    if (!stored || !ok) throw new Refusal(Code.LOGIN_REFUSED, '用户名或密码错误');
+    if (!stored || !ok) throw loginRefused('用户名或密码错误');
+    // No session when the password changed while it was being compared.
+    const sid = createSession(db, stored.userId, stored.hash, deps.now(), config.sessionTtlMs);
+    if (!sid) throw loginRefused('用户名或密码错误');
+    attempt.succeeded();
     endSession(db, request.cookies[SESSION_COOKIE]);
-    const sid = createSession(db, stored.userId, deps.now(), config.sessionTtlMs);
-    reply.setCookie(SESSION_COOKIE, sid, {
-      path: '/',
-      httpOnly: true,
-      sameSite: 'lax',
-      maxAge: Math.floor(config.sessionTtlMs / 1000),
-    });
+    reply.setCookie(SESSION_COOKIE, sid, cookieOptions(request, config.sessionTtlMs));
     return envelope(Code.LOGGED_IN, '登录成功');
   });
 
@@ -57,7 +70,7 @@ export function workerRoutes(app: FastifyInstance, deps: Deps): void {
       throw new Refusal(Code.LOGOUT_REFUSED, '只能注销本人账号');
     }
     endSession(db, request.cookies[SESSION_COOKIE]);
-    reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    reply.clearCookie(SESSION_COOKIE, CLEAR_COOKIE);
     return envelope(Code.LOGGED_OUT, '注销成功');
   });
 
@@ -74,13 +87,15 @@ export function workerRoutes(app: FastifyInstance, deps: Deps): void {
     return me;
   });
 
-  openPath(app, 'worker/register', async ({ fields }) => {
+  // Only the client that validated the number's code holds its registration cookie.
+  openPath(app, 'worker/register', async ({ fields, request, reply }) => {
     const userName = fields.text('userName');
     if (!isPhoneNumber(userName)) throw new Refusal(Code.REGISTER_REFUSED, '手机号格式错误');
     if (workerByName(db, userName)) throw new Refusal(Code.ALREADY_REGISTERED, '该手机号已注册');
-    if (!isRecentlyVerified(db, userName, deps.now())) {
-      throw new Refusal(Code.REGISTER_REFUSED, '手机号未验证或验证已过期，请重新获取验证码');
-    }
+    const token = request.cookies[REGISTRATION_COOKIE] ?? '';
+    const notVerified = (): Refusal =>
+      new Refusal(Code.REGISTER_REFUSED, '手机号未验证或验证已过期，请重新获取验证码');
+    if (registrationPhone(db, token, deps.now()) !== userName) throw notVerified();
     const password = fields.text('password');
     if (!isAcceptablePassword(password)) {
       throw new Refusal(Code.REGISTER_REFUSED, '密码长度须为6到64位');
@@ -88,18 +103,26 @@ export function workerRoutes(app: FastifyInstance, deps: Deps): void {
     const profile = newProfile(fields, Code.REGISTER_REFUSED);
     const hash = await hashPassword(password);
     try {
-      createWorker(db, userName, hash, profile, deps.now());
+      // The cookie is used up in the same transaction that adds the worker.
+      const added = db.transaction(() => {
+        if (!useRegistration(db, token, userName, deps.now())) return false;
+        createWorker(db, userName, hash, profile, deps.now());
+        return true;
+      })();
+      if (!added) throw notVerified();
     } catch (err) {
       // Two registrations of one number at once: the second finds it taken.
       if (isUniqueViolation(err)) throw new Refusal(Code.ALREADY_REGISTERED, '该手机号已注册');
       throw err;
     }
+    keepProfilePictures(deps, request, [profile.imageUrl, profile.electricianCertUrl]);
+    reply.clearCookie(REGISTRATION_COOKIE, CLEAR_COOKIE);
     return envelope(Code.REGISTERED, '注册成功');
   });
 
   // Saves the worker's own profile. The password never changes here, whatever is sent:
   // it changes only through the paths that check the old password or a text-message code.
-  signedInPath(app, deps, 'worker/add', ({ fields, userId }) => {
+  signedInPath(app, deps, 'worker/add', ({ fields, userId, request }) => {
     const me = own(deps, userId);
     const sentId = fields.get('userId');
     const sentName = fields.get('userName');
@@ -109,7 +132,9 @@ export function workerRoutes(app: FastifyInstance, deps: Deps): void {
     ) {
       throw new Refusal(Code.PROFILE_REFUSED, '只能修改本人资料');
     }
-    updateProfile(db, userId, profileFromFields(fields, Code.PROFILE_REFUSED));
+    const profile = profileFromFields(fields, Code.PROFILE_REFUSED);
+    updateProfile(db, userId, profile);
+    keepProfilePictures(deps, request, [profile.imageUrl ?? '', profile.electricianCertUrl ?? '']);
     return envelope(Code.OK, '保存成功');
   });
 }
