@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -23,7 +23,10 @@ export default function AppRoot() {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <Provider store={store}>
-          <AppNavigator />
+          {/* The screens are the page's main content; toasts and dialogs lie above it. */}
+          <View role="main" style={styles.fill}>
+            <AppNavigator />
+          </View>
           <DialogHost />
           <ToastHost />
           <HiddenContentInert />

@@ -3,18 +3,19 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text } from 'react-native';
 
 import { MineTab } from '../profile/MineTab';
-import { ACCENT } from '../widgets/RoundButton';
+import { ACCENT, ACCENT_TEXT, TEXT_GREY } from '../widgets/colors';
 import { WorkOrderHome } from '../workorders/WorkOrderHome';
 import type { TabParamList } from './routes';
 import { ServerAccess } from './ServerAccess';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const IDLE = '#8a8a8a';
+const IDLE = TEXT_GREY;
 
 function tabLabel(text: string) {
-  function TabLabel({ color }: { color: string }) {
-    return <Text style={[styles.label, { color }]}>{text}</Text>;
+  // The selected label in the accent's text shade, which reads on the white bar.
+  function TabLabel({ focused }: { focused: boolean }) {
+    return <Text style={[styles.label, { color: focused ? ACCENT_TEXT : IDLE }]}>{text}</Text>;
   }
   return TabLabel;
 }

@@ -56,6 +56,10 @@ export function Carousel({
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={onSwiped}
+        // Reachable by keyboard too: focused, the arrow keys move the pictures.
+        focusable
+        role="region"
+        aria-label="图片轮播"
         accessibilityValue={{ min: 0, max: count - 1, now: page }}
         testID="carousel-pages"
       >

@@ -28,8 +28,10 @@ export function DispatchRow({ record, dotStatus, onPress, onArrowPress }: Dispat
         <Text style={styles.line}>{`结束时间:${fieldText(record.dispatchEndTimeStr)}`}</Text>
         <Text style={styles.line}>{`工单状态:${statusText(record.dispatchStatus)}`}</Text>
       </View>
+      {/* A target for the finger only: for keyboards and screen readers the row is one stop. */}
       <Pressable
-        accessibilityRole="button"
+        accessible={false}
+        focusable={false}
         accessibilityLabel="详情"
         hitSlop={8}
         onPress={() => onArrowPress(record)}

@@ -2,7 +2,7 @@ import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../core/log';
 import { openMap } from '../core/openMap';
-import { ACCENT } from '../widgets/RoundButton';
+import { ACCENT_TEXT } from '../widgets/colors';
 import { fieldText, statusText, type DispatchRecord } from './DispatchRecord';
 
 function callCustomer(number: string): void {
@@ -80,5 +80,6 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 15, color: '#333' },
   value: { flex: 1, fontSize: 15, color: '#555' },
-  link: { color: ACCENT },
+  // The accent's text shade: #119DFF does not read on white at this size.
+  link: { color: ACCENT_TEXT },
 });
