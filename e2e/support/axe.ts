@@ -1,6 +1,6 @@
 // Accessibility checks with axe-core on the screen shown now: no critical or serious
 // violation is allowed. Moderate and minor findings are reported by name only.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 const BLOCKING = new Set(['critical', 'serious']);
