@@ -9,28 +9,26 @@ import { lazyScreen } from './lazyScreen';
 import type { RouteName } from './routes';
 
 // The tabs, the lists and the order details are what a worker opens first; the account
-// screens, the report steps and the pages of the mine tab load when first opened.
-const reportScreen = lazyScreen(() =>
-  import('../workorders/WorkReportScreen').then((m) => m.WorkReportScreen),
-);
+// screens, the report steps and the pages of the mine tab load when the first of them opens.
+type LaterScreens = typeof import('./laterScreens');
+const later = <P extends object>(pick: (screens: LaterScreens) => ComponentType<P>) =>
+  lazyScreen(() => import('./laterScreens').then(pick));
+
+const reportScreen = later((screens) => screens.WorkReportScreen);
 
 /** The screen of every route, first route first. */
 export const routeScreens: Record<RouteName, ComponentType<never>> = {
   HomeScreen: BottomTabNavigator,
-  Login: lazyScreen(() => import('../profile/Login').then((m) => m.Login)),
-  LoginView: lazyScreen(() => import('../accounts/LoginView').then((m) => m.LoginView)),
-  AppIntroInfo: lazyScreen(() => import('../profile/AppIntroInfo').then((m) => m.AppIntroInfo)),
+  Login: later((screens) => screens.Login),
+  LoginView: later((screens) => screens.LoginView),
+  AppIntroInfo: later((screens) => screens.AppIntroInfo),
   MyInfo: MineTab,
-  Register: lazyScreen(() => import('../accounts/Register').then((m) => m.Register)),
-  FnRegister: lazyScreen(() => import('../accounts/FnRegister').then((m) => m.FnRegister)),
-  ForgetPassword: lazyScreen(() =>
-    import('../accounts/ForgetPassword').then((m) => m.ForgetPassword),
-  ),
-  AboutMe: lazyScreen(() => import('../profile/AboutMe').then((m) => m.AboutMe)),
-  UpdatePassWord: lazyScreen(() =>
-    import('../accounts/UpdatePassWord').then((m) => m.UpdatePassWord),
-  ),
-  SysUser: lazyScreen(() => import('../accounts/SysUser').then((m) => m.SysUser)),
+  Register: later((screens) => screens.Register),
+  FnRegister: later((screens) => screens.FnRegister),
+  ForgetPassword: later((screens) => screens.ForgetPassword),
+  AboutMe: later((screens) => screens.AboutMe),
+  UpdatePassWord: later((screens) => screens.UpdatePassWord),
+  SysUser: later((screens) => screens.SysUser),
   Install: CategoryListScreen,
   Repair: CategoryListScreen,
   Upkeep: CategoryListScreen,
