@@ -8,12 +8,15 @@ import { systemForThisFile } from './support/system';
 import {
   goBack,
   openTab,
+  orderRow,
   seeBadge,
   seeButton,
   seeDetail,
   seeTabs,
   seeTitle,
+  seeToast,
   tap,
+  tile,
 } from './support/ui';
 
 const system = systemForThisFile();
@@ -55,4 +58,34 @@ test('a dispatched order raises the badge and its notification opens its detail'
   await seeTabs(page);
   await openTab(page, '工单');
   await seeBadge(page, '维修工单', 4);
+});
+
+test('a second notification over a detail opens its own order, and "接单" takes that one', async () => {
+  const app = await system.open();
+  const { page } = app;
+  await signIn(page);
+  await openTab(page, '工单');
+  const banner = page.getByTestId('push-banner');
+  const announce = async (customer: string) => {
+    await system.server.dispatch(['create', '--category', '3', '--customer', customer]);
+    await banner.getByText(`您有一个新的维修工单：${customer}`, { exact: true }).click();
+    await seeTitle(page, '工单详情');
+    await seeDetail(page, '客户姓名:', customer);
+  };
+  await announce('头一位推送客户');
+  await announce('第二位推送客户');
+  await seeDetail(page, '工单状态:', '未接单');
+  await tap(page, '接单');
+  await seeToast(page, '接单成功');
+  await seeDetail(page, '客户姓名:', '第二位推送客户');
+  await seeDetail(page, '工单状态:', '已接单');
+
+  // The first order is still new: the acceptance was the second one's.
+  await goBack(page);
+  await seeTabs(page);
+  await tile(page, '维修工单').click();
+  await seeTitle(page, '维修工单');
+  const first = orderRow(page, '头一位推送客户');
+  await first.getByText('工单状态:未接单', { exact: true }).waitFor();
+  await orderRow(page, '第二位推送客户').getByText('工单状态:已接单', { exact: true }).waitFor();
 });
