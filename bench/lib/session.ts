@@ -58,8 +58,9 @@ export class MeasuredPage {
     url: string,
     options: { probe: ProbeConfig; cookie?: Cookie; cpuSlowdown?: number },
   ): Promise<MeasuredPage> {
-    // The same phone-sized window the browser tests use.
-    const context = await browser.newContext(PHONE_WINDOW);
+    // The same phone-sized window the browser tests use. The server's content policy forbids
+    // evaluating text as script, which is how the waits below poll the probe's marks.
+    const context = await browser.newContext({ ...PHONE_WINDOW, bypassCSP: true });
     if (options.cookie) {
       const { hostname } = new URL(url);
       const cookie = { ...options.cookie, domain: hostname, path: '/', httpOnly: true };
