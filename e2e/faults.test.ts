@@ -208,15 +208,24 @@ test('faults on a report submission', async () => {
   const { page } = app;
   await signIn(page);
   await openTab(page, '工单');
-  const openReport = async () => {
+  // Once a submission has failed, the report comes back from its draft on the next visit.
+  const openReport = async (fromDraft = false) => {
     await seeTabs(page);
     await tile(page, '我的工单').click();
     await orderRow(page, OWN_CUSTOMER).click();
     await seeTitle(page, '工单详情');
     await press(page, '开始施工');
     await seeTitle(page, '开始施工');
-    await type(page, '请输备注', REMARK);
-    await addReportPhotos(page, [photo(4)]);
+    if (fromDraft) {
+      await seeToast(page, '已恢复上次未提交的内容');
+      await page.waitForFunction(
+        (text) => document.querySelector('textarea')?.value === text,
+        REMARK,
+      );
+    } else {
+      await type(page, '请输备注', REMARK);
+      await addReportPhotos(page, [photo(4)]);
+    }
     await loadedPictures(page, 1);
   };
   // No answer to the save: the remark and the photo stay, and "提交" can be pressed again.
@@ -235,7 +244,7 @@ test('faults on a report submission', async () => {
     await quietFailure(page);
   });
 
-  await openReport();
+  await openReport(true);
   for (const kind of ['notjson', 'hangup'] as const) {
     await faultCase('dispatch/saveDispatchInfo', kind, async () => {
       await confirmSubmit(page);
@@ -250,7 +259,7 @@ test('faults on a report submission', async () => {
     await noOverlay(page);
   });
 
-  await openReport();
+  await openReport(true);
   await faultCase('dispatch/saveDispatchInfo', 'late', async () => {
     await confirmSubmit(page);
     await overlayWhileLate(page);
