@@ -53,7 +53,18 @@ const text = <const N extends string>(name: N) => field(name, 'text');
 /** The account category: every account request names the worker's, 1. */
 const workerCategory = fixed('category', 1);
 
-/** The coded profile fields in the order both worker forms send them. */
+/** The profile fields both worker forms start with, before the worker number. */
+const PROFILE_HEAD = [
+  text('realName'),
+  text('password'),
+  text('sex'),
+  text('cellphone'),
+  text('email'),
+  text('userName'),
+  text('userIdCard'),
+] as const;
+
+/** The profile fields both worker forms send after the worker number, in this order. */
 const PROFILE_MIDDLE = [
   text('age'),
   text('address'),
@@ -82,28 +93,11 @@ export const FORMS = {
   logout: [text('userName')],
   'worker/findCurrentWorker': null,
   'worker/finedByUserName': [text('username')],
-  'worker/register': [
-    text('realName'),
-    text('password'),
-    text('sex'),
-    text('cellphone'),
-    text('email'),
-    text('userName'),
-    text('userIdCard'),
-    fixed('userNo', ''),
-    ...PROFILE_MIDDLE,
-    text('imageUrl'),
-  ],
+  'worker/register': [...PROFILE_HEAD, fixed('userNo', ''), ...PROFILE_MIDDLE, text('imageUrl')],
   'worker/add': [
     field('userId', 'id'),
     fixed('userCategory', 1),
-    text('realName'),
-    text('password'),
-    text('sex'),
-    text('cellphone'),
-    text('email'),
-    text('userName'),
-    text('userIdCard'),
+    ...PROFILE_HEAD,
     text('userNo'),
     ...PROFILE_MIDDLE,
     fixed('isLocked', false),
