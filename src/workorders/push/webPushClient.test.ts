@@ -7,6 +7,10 @@ import {
 } from './webPushClient';
 
 class FakeStream implements PushStream {
+  closed = false;
+  close() {
+    this.closed = true;
+  }
   readonly listeners = new Map<string, ((event: { data?: unknown }) => void)[]>();
   addEventListener(type: string, listener: (event: { data?: unknown }) => void) {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
@@ -97,6 +101,26 @@ describe('browser push client', () => {
     client.initialise();
     streams[0]?.stream.fire('notification', data);
     expect([arrived, banners]).toEqual([[], []]);
+  });
+
+  it('asks again at once for a stream that broke off, not for one that holds or is coming', () => {
+    const { client, streams } = setUp();
+    const answers: string[] = [];
+    client.initialise();
+    client.requestRegistrationId((id) => answers.push(id));
+    client.initialise(); // the first connection is still coming
+    const first = streams[0]?.stream;
+    if (!first) throw new Error('no stream');
+    // Nobody signed in: the server answers, then ends the stream; the browser would wait.
+    first.fire('open');
+    first.fire('error');
+    client.initialise();
+    expect(first.closed).toBe(true);
+    expect(streams).toHaveLength(2);
+    streams[1]?.stream.fire('open');
+    client.initialise(); // it holds
+    expect(streams).toHaveLength(2);
+    expect(answers).toEqual(['webRandomId0123456789abc']);
   });
 
   it('makes ids the server accepts', () => {

@@ -5,6 +5,7 @@ import { toNotification } from './pushPayload';
 /** The part of an EventSource the client uses. */
 export interface PushStream {
   addEventListener(type: string, listener: (event: { data?: unknown }) => void): void;
+  close(): void;
 }
 
 export interface WebPushDeps {
@@ -48,6 +49,8 @@ export function createWebPushClient(deps: WebPushDeps): PushClient {
   const idListeners: ((id: string) => void)[] = [];
   let waiting: ((id: string) => void)[] = [];
   let stream: PushStream | null = null;
+  /** The stream broke off (or was never held): the browser waits to ask again, or gave up. */
+  let broken = true;
   let connected = false;
 
   const deliver = <E>(handlers: ((event: E) => void)[], event: E) => {
@@ -78,6 +81,7 @@ export function createWebPushClient(deps: WebPushDeps): PushClient {
   };
 
   const onOpen = () => {
+    broken = false;
     // The stream reconnects by itself; the id is handed out on the first opening only.
     if (connected) return;
     connected = true;
@@ -89,7 +93,11 @@ export function createWebPushClient(deps: WebPushDeps): PushClient {
 
   return {
     initialise: () => {
-      if (stream) return;
+      // The server holds no stream while nobody is signed in; the browser then waits to ask
+      // again, or gives up. The tabs open again after a sign-in: a stream that broke off is
+      // asked for again at once, so that no notification of the next seconds is missed.
+      if (stream && !broken) return;
+      stream?.close();
       const url = `${deps.baseUrl()}push/stream?registrationId=${encodeURIComponent(id)}`;
       try {
         stream = deps.openStream(url);
@@ -97,7 +105,11 @@ export function createWebPushClient(deps: WebPushDeps): PushClient {
         log('push stream could not be opened', error);
         return;
       }
+      broken = false;
       stream.addEventListener('open', onOpen);
+      stream.addEventListener('error', () => {
+        broken = true;
+      });
       stream.addEventListener('notification', onNotification);
     },
     signalReady: () => undefined,
