@@ -137,6 +137,12 @@ export class RunningServer {
     await fetch(`${this.url}__faults/clear`, { method: 'POST' });
   }
 
+  /** How many requests reached each path since the last clear of the faults. */
+  async requestCounts(): Promise<Record<string, number>> {
+    const reply = await fetch(`${this.url}__faults/stats`);
+    return ((await reply.json()) as { requests: Record<string, number> }).requests;
+  }
+
   /** How many times each path was hit by an injected fault since the last clear. */
   async faultsInjected(): Promise<Record<string, number>> {
     const reply = await fetch(`${this.url}__faults/stats`);
