@@ -188,10 +188,16 @@ test('Esc closes the photo sheet as "取消" does', async () => {
   await seeTitle(page, '资料管理');
 });
 
-test('Enter in the password field signs in', async () => {
+test('the phone field opens the phone keypad; Enter in the password field signs in', async () => {
   const app = await system.open();
   const { page } = app;
   await openLogin(page);
+  const phone = page.getByPlaceholder('手机号', { exact: true });
+  assert.equal(await phone.getAttribute('inputmode'), 'tel');
+  assert.equal(await phone.getAttribute('autocomplete'), 'tel');
+  const password = page.getByPlaceholder('密码', { exact: true });
+  assert.equal(await password.getAttribute('autocomplete'), 'current-password');
+  assert.equal(await password.getAttribute('type'), 'password');
   await type(page, '手机号', DEMO_PHONE);
   await type(page, '密码', DEMO_PASSWORD);
   await page.getByPlaceholder('密码', { exact: true }).press('Enter');

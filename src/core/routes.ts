@@ -9,6 +9,7 @@ export type TabParamList = {
 };
 
 export type RootStackParamList = {
+  /** The intro slider, whatever its name says; the login screen is `LoginView`. */
   Login: undefined;
   LoginView: undefined;
   AppIntroInfo: undefined;
