@@ -16,6 +16,7 @@ import {
   PAGE_PATH,
   scrollList,
   servePages,
+  transitionsDone,
 } from './CategoryListScreen.testkit';
 import type { DispatchRecord, ListRoute } from './DispatchRecord';
 import { LOAD_FAILED_TEXT } from './ReloadNote';
@@ -168,6 +169,7 @@ describe('CategoryListScreen', () => {
       expect(stackRoutes()).toEqual(stackAfter);
       expect(store.getState().rowLists.install ?? []).toEqual([]);
       expect(server.to(COUNT_PATH)).toEqual([]);
+      await transitionsDone();
     },
   );
 
@@ -293,6 +295,7 @@ describe('CategoryListScreen', () => {
     await screen.findByText('客户姓名: 客户1');
     await overlayGone();
     expect(store.getState().rowLists.install).toEqual(orders(1));
+    await transitionsDone();
   });
 
   it('the pull indicator ends 1000 ms after the release, whether or not the page came', async () => {
@@ -338,6 +341,7 @@ describe('CategoryListScreen', () => {
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
       data: { ...orders(1)[0], dispatchStatus: 2 },
     });
+    await transitionsDone();
   });
 
   it('closing the list empties the store’s lists and stops listening for "left"', async () => {
@@ -351,5 +355,6 @@ describe('CategoryListScreen', () => {
     act(() => navigationRef.navigate('Install'));
     await overlayGone();
     expect(offsets('Install')).toEqual(['0', '0']);
+    await transitionsDone();
   });
 });

@@ -114,3 +114,6 @@ export async function playPhone(height: number, followEnd: boolean, quietMs = 20
     if (followEnd) scrollList(Math.max(0, content - height), height, content);
   }
 }
+
+/** Lets the stack's screen transitions run out inside act, so none ends after the test. */
+export const transitionsDone = () => act(() => new Promise((resolve) => setTimeout(resolve, 600)));
