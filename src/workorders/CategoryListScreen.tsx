@@ -67,7 +67,7 @@ export function CategoryListScreen({ route, navigation }: ScreenProps<ListRoute>
         data={list.rows}
         renderRow={renderRow}
         keyExtractor={keyOf}
-        onEndReached={list.onEndReached}
+        onEndReached={list.loadMore}
         onPullRelease={list.onPullRelease}
         topIndicatorRender={topIndicatorRender}
         empty={reloadNote}

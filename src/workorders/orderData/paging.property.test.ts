@@ -71,7 +71,7 @@ class Model {
   }
 
   private deliver(p: Pending): void {
-    const { offset } = p.request;
+    const offset = p.request.rowOffset;
     const rows = p.fails
       ? null
       : Array.from(
@@ -83,7 +83,7 @@ class Model {
     const entry = this.asked[p.seq];
     if (entry) entry.after = step.outcome.kind === 'applied' ? 'ok' : step.outcome.kind;
     if (step.outcome.kind === 'applied' && rows) {
-      if (p.request.page === 0) this.held = null;
+      if (p.request.page === 1) this.held = null;
       this.stored = [...this.stored, ...rows];
       this.check();
     }
@@ -189,7 +189,7 @@ describe('paging under generated schedules', () => {
       fc.property(schedule, (s) => {
         const seen = new Map<string, string | null>();
         for (const { request, after } of play(s).model.asked) {
-          const key = `${request.generation}:${request.offset}`;
+          const key = `${request.generation}:${request.rowOffset}`;
           const before = seen.get(key);
           if (before !== undefined && before !== 'failed') return false;
           seen.set(key, after);

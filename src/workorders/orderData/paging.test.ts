@@ -10,21 +10,21 @@ function asked(step: paging.Step): paging.PageRequest {
 describe('paging', () => {
   it('asks for the first page when the end is in view, and for nothing while it is out', () => {
     const first = paging.endInView(paging.initialPaging, SIZE);
-    expect(first.request).toEqual({ generation: 0, page: 0, offset: 0 });
+    expect(first.request).toEqual({ generation: 0, page: 1, rowOffset: 0 });
     expect(paging.waiting(first.state)).toBe(true);
     expect(paging.endInView(first.state, SIZE).request).toBeNull();
   });
 
   it.each([
-    [10, 'applied', false, 1],
-    [3, 'applied', true, 1],
-    [0, 'applied', true, 1],
-    [null, 'failed', false, 0],
+    [10, 'applied', false, 2],
+    [3, 'applied', true, 2],
+    [0, 'applied', true, 2],
+    [null, 'failed', false, 1],
   ] as const)('a reply of %p rows is %s; last %p; next page %i', (rows, kind, last, page) => {
     const step = paging.endInView(paging.initialPaging, SIZE);
     const { state, outcome } = paging.answer(step.state, asked(step), rows, SIZE);
     expect(outcome).toEqual(kind === 'applied' ? { kind, last } : { kind });
-    expect(state.page).toBe(page);
+    expect(state.offset).toBe(page);
     expect(state.inFlight).toBeNull();
     expect(paging.canAsk(state)).toBe(kind === 'applied' && !last);
   });
@@ -34,7 +34,7 @@ describe('paging', () => {
     const offsets: number[] = [];
     for (let i = 0; i < 3; i++) {
       const step = paging.endInView(state, SIZE);
-      offsets.push(asked(step).offset);
+      offsets.push(asked(step).rowOffset);
       state = paging.answer(step.state, asked(step), SIZE, SIZE).state;
     }
     expect(offsets).toEqual([0, 10, 20]);
@@ -43,7 +43,7 @@ describe('paging', () => {
   it('a pull starts a new generation at the first page; the old reply is dropped', () => {
     const old = paging.endInView(paging.initialPaging, SIZE);
     const pulled = paging.pull(old.state, SIZE);
-    expect(asked(pulled)).toEqual({ generation: 1, page: 0, offset: 0 });
+    expect(asked(pulled)).toEqual({ generation: 1, page: 1, rowOffset: 0 });
     const late = paging.answer(pulled.state, asked(old), SIZE, SIZE);
     expect(late.outcome).toEqual({ kind: 'dropped' });
     expect(late.state).toBe(pulled.state);
@@ -59,7 +59,11 @@ describe('paging', () => {
     expect(paging.endInView(ended, SIZE).request).toBeNull();
     const pulled = paging.pull(ended, SIZE);
     const fresh = paging.answer(pulled.state, asked(pulled), SIZE, SIZE).state;
-    expect(paging.endInView(fresh, SIZE).request).toEqual({ generation: 1, page: 1, offset: 10 });
+    expect(paging.endInView(fresh, SIZE).request).toEqual({
+      generation: 1,
+      page: 2,
+      rowOffset: 10,
+    });
   });
 
   it('a page answered twice is applied once', () => {

@@ -5,19 +5,19 @@
 export interface PageRequest {
   /** The generation the request belongs to; a pull moves the generation on. */
   generation: number;
-  /** 0 for the first page. */
+  /** The page asked for, 1 for the first. */
   page: number;
-  /** The row offset sent: the page size times the page. */
-  offset: number;
+  /** The row offset sent: the page size times the pages before this one. */
+  rowOffset: number;
 }
 
 export interface PagingState {
   generation: number;
-  /** The next page to ask for; also how many pages of this generation were applied. */
-  page: number;
+  // Named `offset` in the screen's description, yet a page counter: the next page, from 1.
+  offset: number;
   inFlight: PageRequest | null;
-  /** A page shorter than the page size came: nothing more until the next pull. */
-  ended: boolean;
+  /** True while more pages may follow; a page shorter than the page size ends them. */
+  refreshFlag: boolean;
   /** The last page asked for failed: nothing is asked again until the worker says so. */
   failed: boolean;
   closed: boolean;
@@ -40,9 +40,9 @@ export interface Step {
 
 export const initialPaging: PagingState = {
   generation: 0,
-  page: 0,
+  offset: 1,
   inFlight: null,
-  ended: false,
+  refreshFlag: true,
   failed: false,
   closed: false,
 };
@@ -50,15 +50,15 @@ export const initialPaging: PagingState = {
 function requestNext(state: PagingState, pageSize: number): Step {
   const request: PageRequest = {
     generation: state.generation,
-    page: state.page,
-    offset: state.page * pageSize,
+    page: state.offset,
+    rowOffset: (state.offset - 1) * pageSize,
   };
   return { state: { ...state, inFlight: request }, request };
 }
 
 /** Whether the machine would ask for a page if the end of the list were in view. */
 export function canAsk(state: PagingState): boolean {
-  return !state.closed && state.inFlight === null && !state.ended && !state.failed;
+  return !state.closed && state.inFlight === null && state.refreshFlag && !state.failed;
 }
 
 /** The end of the list is in view: ask for the next page unless one is out or none is due. */
@@ -70,7 +70,7 @@ export function endInView(state: PagingState, pageSize: number): Step {
 export function pull(state: PagingState, pageSize: number): Step {
   if (state.closed) return { state, request: null };
   return requestNext(
-    { ...state, generation: state.generation + 1, page: 0, ended: false, failed: false },
+    { ...state, generation: state.generation + 1, offset: 1, refreshFlag: true, failed: false },
     pageSize,
   );
 }
@@ -108,7 +108,7 @@ export function answer(
   if (state.closed) return { state: { ...state, inFlight: null }, outcome: { kind: 'dropped' } };
   const last = rowCount < pageSize;
   return {
-    state: { ...state, inFlight: null, page: state.page + 1, ended: last },
+    state: { ...state, inFlight: null, offset: state.offset + 1, refreshFlag: !last },
     outcome: { kind: 'applied', last },
   };
 }

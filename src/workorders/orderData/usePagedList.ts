@@ -22,8 +22,8 @@ export interface PagedList {
   waiting: boolean;
   /** The last page asked for failed; nothing is asked again until `reload`. */
   failed: boolean;
-  /** The end of the list is in view. */
-  onEndReached(): void;
+  /** Loads the next page: the end of the list is in view. */
+  loadMore(): void;
   onPullRelease(resolve: () => void): void;
   /** Asks again for the page that failed. */
   reload(): void;
@@ -56,14 +56,14 @@ export function usePagedList(values: ListValues): PagedList {
     async (request: paging.PageRequest | null) => {
       if (!request) return;
       sync();
-      const outcome = await ServerAccess.post(values.path, values.fields(request.offset));
+      const outcome = await ServerAccess.post(values.path, values.fields(request.rowOffset));
       const records = outcome.kind === 'value' ? readPageRows(outcome.value) : null;
       const before = machine.current;
       const step = paging.answer(before, request, records?.length ?? null, PAGE_LIMIT);
       machine.current = step.state;
       const result = step.outcome;
       if (result.kind === 'applied' && records) {
-        if (request.page === 0) setHeld(null);
+        if (request.page === 1) setHeld(null);
         dispatch(values.append(records));
         void values.loadCount(dispatch);
         if (records.length === 0) toastShort('没有更多数据了!');
@@ -74,7 +74,7 @@ export function usePagedList(values: ListValues): PagedList {
         if (before.closed) log('page for a closed list left out', values.path);
         else if (request.generation !== before.generation) {
           log('page from before the pull left out', values.path);
-        } else log('page already applied left out', values.path, request.offset);
+        } else log('page already applied left out', values.path, request.rowOffset);
         // The page's orders count on the tiles even where its rows are left out.
         void values.loadCount(dispatch);
       }
@@ -101,7 +101,7 @@ export function usePagedList(values: ListValues): PagedList {
     [send],
   );
 
-  const onEndReached = useCallback(() => {
+  const loadMore = useCallback(() => {
     if (paging.canAsk(machine.current)) run(paging.endInView(machine.current, PAGE_LIMIT));
   }, [run]);
 
@@ -118,5 +118,5 @@ export function usePagedList(values: ListValues): PagedList {
   const reload = useCallback(() => run(paging.retry(machine.current, PAGE_LIMIT)), [run]);
   const redraw = useCallback(() => setHeld(null), []);
 
-  return { rows, ...view, onEndReached, onPullRelease, reload, redraw };
+  return { rows, ...view, loadMore, onPullRelease, reload, redraw };
 }
