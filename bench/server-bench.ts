@@ -3,11 +3,14 @@
  * Not a test: it prints requests per second and latency percentiles as a table.
  *
  *   npm run bench:server   (BENCH_SECONDS=5 BENCH_CONCURRENCY=50 BENCH_ORDERS=100000)
+ *   BENCH_CPU_PROF=<folder> also writes a CPU profile of the server process there;
+ *   BENCH_SCENARIOS=<text> runs only the scenarios whose name contains the text.
  *
- * The server runs in a child process with its production settings, so that the load generator
- * does not share its thread. Each connection is its own signed-in worker and asks for gzip, as
- * a phone does. Requests go over kept-alive loopback connections with pre-built bodies, so the
- * generator itself costs little.
+ * The server runs in a child process with its production settings, and the load comes from two
+ * more (bench/lib/loadDriver.ts), so that neither shares the server's thread. Each connection
+ * is its own signed-in worker and asks for gzip and brotli, as a phone does. Closed-loop rows
+ * send each request as soon as the last is answered (the most the server does); paced rows
+ * send at a fixed rate, the latency at that load.
  */
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
@@ -22,6 +25,7 @@ import { hashPassword } from '../server/src/passwords.ts';
 import { PROFILE_DEFAULTS } from '../server/src/profile.ts';
 import { sampleOrder } from '../server/src/seed.ts';
 import { createWorker } from '../server/src/workers.ts';
+import { drive, type LoadJob, type LoadResult } from './lib/loadDriver.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 50);
@@ -56,31 +60,33 @@ async function seed(dir: string): Promise<void> {
 async function serve(dir: string): Promise<void> {
   const { app } = await buildApp({ config: configForDir(dir, { testMode: false }) });
   await app.listen({ port: 0, host: '127.0.0.1' });
+  // A normal exit, so that a CPU profile is written.
+  process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+  // The parent asks for the CPU time used so far, to tell the cost of a request apart from
+  // what else runs on the machine.
+  process.on('message', (m) => {
+    if (m !== 'cpu') return;
+    const { user, system } = process.cpuUsage();
+    process.send?.({ cpuMs: (user + system) / 1000 });
+  });
   const address = app.server.address();
   process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
 }
 
 type Fields = [string, string][];
-interface Body {
-  type: string;
-  bytes: Buffer;
-}
 interface Scenario {
   name: string;
   path: string;
-  fields: () => Fields;
+  /** The bodies sent in turn (a list of random pages, or the one body of a fixed request). */
+  fields: () => Fields[];
 }
 
 const BOUNDARY = 'benchboundary7MA4YWxkTrZu0gW';
-function multipart(fields: Fields): Body {
-  const parts = fields.map(
-    ([k, v]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
-  );
-  return {
-    type: `multipart/form-data; boundary=${BOUNDARY}`,
-    bytes: Buffer.from(`${parts.join('')}--${BOUNDARY}--\r\n`),
-  };
-}
+const CONTENT_TYPE = `multipart/form-data; boundary=${BOUNDARY}`;
+const multipart = (fields: Fields): string =>
+  fields
+    .map(([k, v]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+    .join('') + `--${BOUNDARY}--\r\n`;
 
 const page = (category: string, offset: number): Fields => [
   ['offset', String(offset)],
@@ -96,131 +102,115 @@ const count = (status: string, category?: string): Fields =>
         ['category', category],
         ['status', status],
       ];
+const COUNT_PATH = 'dispatch/getCountByStatusAndCategory';
 
 const LIST_PAGE_1: Scenario = {
   name: 'findByCategory page 1',
   path: 'dispatch/findByCategory',
-  fields: () => page('1', 0),
+  fields: () => [page('1', 0)],
+};
+const RANDOM_PAGE: Scenario = {
+  name: 'findByCategory random page',
+  path: 'dispatch/findByCategory',
+  fields: () =>
+    Array.from({ length: 2000 }, () =>
+      page(String(1 + Math.floor(Math.random() * 3)), 10 * Math.floor(Math.random() * 300)),
+    ),
 };
 const COUNT_NEW_1: Scenario = {
   name: 'getCountByStatusAndCategory new (category 1)',
-  path: 'dispatch/getCountByStatusAndCategory',
-  fields: () => count('1', '1'),
+  path: COUNT_PATH,
+  fields: () => [count('1', '1')],
 };
 const SCENARIOS: Scenario[] = [
   LIST_PAGE_1,
-  {
-    name: 'findByCategory random page',
-    path: 'dispatch/findByCategory',
-    fields: () =>
-      page(String(1 + Math.floor(Math.random() * 3)), 10 * Math.floor(Math.random() * 300)),
-  },
+  RANDOM_PAGE,
   COUNT_NEW_1,
   {
     name: 'getCountByStatusAndCategory new (all categories)',
-    path: 'dispatch/getCountByStatusAndCategory',
-    fields: () => count('1'),
+    path: COUNT_PATH,
+    fields: () => [count('1')],
   },
   {
     name: 'getCountByStatusAndCategory own (status 2)',
-    path: 'dispatch/getCountByStatusAndCategory',
-    fields: () => count('2'),
+    path: COUNT_PATH,
+    fields: () => [count('2')],
   },
 ];
+/** Fixed request rates: the issue's targets (a count at ten times the old server's 53/s). */
+const PACED: [Scenario, number][] = [
+  [LIST_PAGE_1, 2000],
+  [RANDOM_PAGE, 1500],
+  [COUNT_NEW_1, 530],
+];
 
-interface Response {
-  status: number;
-  bytes: number;
-}
-
-function post(agent: http.Agent, port: number, p: string, cookie: string, body: Body) {
-  return new Promise<Response>((resolve, reject) => {
-    const req = http.request(
-      {
-        agent,
-        port,
-        host: '127.0.0.1',
-        method: 'POST',
-        path: `/${p}`,
-        headers: {
-          cookie,
-          'content-type': body.type,
-          'content-length': body.bytes.length,
-          'accept-encoding': 'gzip, br',
-        },
-      },
-      (res) => {
-        let bytes = 0;
-        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes }));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(body.bytes);
-  });
-}
-
-interface Load {
+interface Target {
   port: number;
   cookies: string[];
+  /** The server's CPU time so far, in milliseconds. */
+  cpuMs: () => Promise<number>;
 }
 
-/** `connections` loops, each on its own kept-alive connection and worker, for `ms`. */
-async function drive(load: Load, s: Scenario, connections: number, ms: number) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-  const latencies: number[] = [];
-  let errors = 0;
-  let bytes = 0;
-  const end = performance.now() + ms;
-  await Promise.all(
-    Array.from({ length: connections }, async (_, i) => {
-      const cookie = load.cookies[i % load.cookies.length];
-      while (performance.now() < end) {
-        const t = performance.now();
-        try {
-          const res = await post(agent, load.port, s.path, cookie, multipart(s.fields()));
-          bytes += res.bytes;
-          if (res.status !== 200) errors++;
-        } catch {
-          errors++;
-        }
-        latencies.push(performance.now() - t);
-      }
-    }),
-  );
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
+function job(t: Target, s: Scenario, connections: number, ms: number, rate?: number): LoadJob {
+  const bodies = s.fields().map(multipart);
+  const { port, cookies } = t;
+  return { port, cookies, path: s.path, bodies, contentType: CONTENT_TYPE, connections, ms, rate };
+}
+
+function row(name: string, r: LoadResult, cpuMs?: number) {
+  const { latencies } = r;
   const pct = (p: number): string =>
     (latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p))] ?? 0).toFixed(2);
   return {
-    scenario: `${s.name}${connections === CONCURRENCY ? '' : ` [${connections} connections]`}`,
+    scenario: name,
     requests: latencies.length,
-    'req/s': Math.round(latencies.length / (ms / 1000)),
+    'req/s': Math.round(latencies.length / (r.ms / 1000)),
     'p50 ms': pct(0.5),
     'p99 ms': pct(0.99),
-    'avg KB': (bytes / 1024 / Math.max(1, latencies.length)).toFixed(2),
-    errors,
+    'avg KB': (r.bytes / 1024 / Math.max(1, latencies.length)).toFixed(2),
+    'server CPU µs/req':
+      cpuMs === undefined ? '' : ((cpuMs * 1000) / Math.max(1, latencies.length)).toFixed(0),
+    errors: r.errors,
   };
 }
 
-async function measure(load: Load, s: Scenario, connections = CONCURRENCY) {
-  await drive(load, s, connections, WARM_UP_MS);
-  return drive(load, s, connections, SECONDS * 1000);
+/** Runs a job and notes the server's CPU time it took. */
+async function withCpu(t: Target, j: LoadJob): Promise<[LoadResult, number]> {
+  const before = await t.cpuMs();
+  const result = await drive(j);
+  return [result, (await t.cpuMs()) - before];
+}
+
+const label = (s: Scenario, connections: number, extra = ''): string =>
+  `${s.name}${connections === CONCURRENCY ? '' : ` [${connections} connections]`}${extra}`;
+
+/** Each connection sends its next request as soon as the last is answered. */
+async function measure(t: Target, s: Scenario, connections = CONCURRENCY) {
+  await drive(job(t, s, connections, WARM_UP_MS));
+  const [result, cpu] = await withCpu(t, job(t, s, connections, SECONDS * 1000));
+  return row(label(s, connections), result, cpu);
+}
+
+/** The same requests at a fixed rate over all connections: latency at that load. */
+async function paced(t: Target, s: Scenario, rate: number) {
+  const [result, cpu] = await withCpu(t, job(t, s, CONCURRENCY, SECONDS * 1000, rate));
+  return row(label(s, CONCURRENCY, ` at ${rate} req/s`), result, cpu);
 }
 
 /** A list's latency alone and with a count load beside it, on half the connections each. */
-async function listBesideCount(load: Load) {
+async function listBesideCount(t: Target) {
   const half = Math.max(1, Math.floor(CONCURRENCY / 2));
-  const alone = await measure(load, LIST_PAGE_1, half);
-  await drive(load, COUNT_NEW_1, half, WARM_UP_MS);
+  const alone = await measure(t, LIST_PAGE_1, half);
+  await drive(job(t, COUNT_NEW_1, half, WARM_UP_MS));
   const [list, counts] = await Promise.all([
-    drive(load, LIST_PAGE_1, half, SECONDS * 1000),
-    drive(load, COUNT_NEW_1, half, SECONDS * 1000),
+    drive(job(t, LIST_PAGE_1, half, SECONDS * 1000)),
+    drive(job(t, COUNT_NEW_1, half, SECONDS * 1000)),
   ]);
-  list.scenario += ' beside a count load';
-  counts.scenario += ' beside a list load';
-  return [alone, list, counts];
+  return [
+    alone,
+    row(label(LIST_PAGE_1, half, ' beside a count load'), list),
+    row(label(COUNT_NEW_1, half, ' beside a list load'), counts),
+  ];
 }
 
 async function login(port: number, userName: string): Promise<string> {
@@ -238,12 +228,12 @@ async function login(port: number, userName: string): Promise<string> {
         host: '127.0.0.1',
         method: 'POST',
         path: '/login',
-        headers: { 'content-type': body.type, 'content-length': body.bytes.length },
+        headers: { 'content-type': CONTENT_TYPE, 'content-length': Buffer.byteLength(body) },
       },
       resolve,
     );
     req.on('error', reject);
-    req.end(body.bytes);
+    req.end(body);
   });
   res.resume();
   const cookie = (res.headers['set-cookie'] ?? [])[0]?.split(';')[0];
@@ -259,18 +249,31 @@ async function main(): Promise<void> {
     const t0 = performance.now();
     await seed(dir);
     console.log(`seeded ${ORDERS} orders in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
-    const server = (child = fork(__filename, ['--serve', dir]));
+    const profile = process.env.BENCH_CPU_PROF;
+    const execArgv = profile
+      ? [...process.execArgv, '--cpu-prof', `--cpu-prof-dir=${profile}`]
+      : process.execArgv;
+    const server = (child = fork(__filename, ['--serve', dir], { execArgv }));
     const port = await new Promise<number>((resolve, reject) => {
       server.once('message', (m) => resolve((m as { port: number }).port));
       server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
     });
     const cookies: string[] = [];
     for (let w = 0; w < WORKERS; w++) cookies.push(await login(port, workerName(w)));
-    const load = { port, cookies };
+    const cpuMs = () =>
+      new Promise<number>((resolve) => {
+        server.once('message', (m) => resolve((m as { cpuMs: number }).cpuMs));
+        server.send('cpu');
+      });
+    const target = { port, cookies, cpuMs };
     console.log(`${CONCURRENCY} connections for ${SECONDS} s per scenario on port ${port}`);
+    const only = process.env.BENCH_SCENARIOS;
+    const wanted = (name: string): boolean => !only || name.includes(only);
     const rows = [];
-    for (const s of SCENARIOS) rows.push(await measure(load, s));
-    rows.push(...(await listBesideCount(load)));
+    for (const s of SCENARIOS) if (wanted(s.name)) rows.push(await measure(target, s));
+    if (wanted('beside')) rows.push(...(await listBesideCount(target)));
+    for (const [s, rate] of PACED)
+      if (wanted(`${s.name} at`)) rows.push(await paced(target, s, rate));
     console.table(rows);
     fs.mkdirSync('bench/out', { recursive: true });
     fs.writeFileSync(

@@ -10,11 +10,14 @@ import type { ServerConfig } from './config.ts';
 import { openDb, type Db } from './db.ts';
 import type { Deps } from './deps.ts';
 import { FaultSwitch } from './faults.ts';
+import { installFormParser } from './forms.ts';
 import { startSweeping, sweep } from './housekeeping.ts';
 import { JpegChecker } from './jpegCheck.ts';
 import { LoginThrottle } from './loginThrottle.ts';
+import { OrderCache } from './orderCache.ts';
 import { registerLoadShedding } from './pressure.ts';
 import { SsePushGateway } from './push.ts';
+import { COMPRESS_FROM_BYTES } from './routes/api.ts';
 import { codeRoutes } from './routes/codes.ts';
 import { dispatchRoutes } from './routes/dispatch.ts';
 import { pushRoutes } from './routes/push.ts';
@@ -22,7 +25,7 @@ import { testingRoutes } from './routes/testing.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 import { webRoutes } from './routes/web.ts';
 import { workerRoutes } from './routes/workers.ts';
-import { registerSecurityHeaders } from './security.ts';
+import { registerSecurityHeaders, type WebAppRoute } from './security.ts';
 import { seedDemo } from './seed.ts';
 import { DevSmsGateway, type SmsGateway } from './sms.ts';
 import { Events } from './throttle.ts';
@@ -49,8 +52,7 @@ export interface BuiltApp {
 }
 
 const TEXT_BODY_LIMIT = 1024 * 1024;
-/** Replies smaller than this are sent as they are: compressing them gains nothing. */
-const COMPRESS_THRESHOLD = 1024;
+const FORM_LIMITS = { fields: 100, fieldBytes: 64 * 1024 };
 
 function prepareFolders(config: ServerConfig): void {
   fs.mkdirSync(config.uploadDir, { recursive: true });
@@ -59,22 +61,19 @@ function prepareFolders(config: ServerConfig): void {
   fs.mkdirSync(config.uploadTmpDir, { recursive: true });
 }
 
-async function registerPlugins(app: FastifyInstance, config: ServerConfig): Promise<void> {
+/** The plugins every route shares; gives the route options of the web app's pages. */
+async function registerPlugins(app: FastifyInstance, config: ServerConfig): Promise<WebAppRoute> {
   await registerLoadShedding(app, config.limits);
-  await registerSecurityHeaders(app);
+  const webAppRoute = await registerSecurityHeaders(app);
   await app.register(fastifyCompress, {
-    threshold: COMPRESS_THRESHOLD,
+    threshold: COMPRESS_FROM_BYTES,
     encodings: ['br', 'gzip'],
     globalDecompression: false,
   });
   await app.register(fastifyCookie);
-  await app.register(fastifyMultipart, {
-    limits: { fieldSize: 64 * 1024, fields: 100, files: 5, parts: 120 },
-    // Uploads look at `truncated` themselves, so that an over-large picture gets an envelope.
-    throwFileSizeLimit: false,
-  });
   await app.register(fastifyStatic, { root: config.uploadDir, serve: false });
   await app.register(fastifyRateLimit, { global: false });
+  return webAppRoute;
 }
 
 /** Client errors keep their status with no body (a malformed form: 400); others are 500. */
@@ -118,13 +117,14 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     events,
     logins: new LoginThrottle(events, limits),
     jpeg: new JpegChecker(limits.jpegCheckThreads, limits.uploadMaxMegapixels),
+    orders: new OrderCache(db),
   };
 
   installBodyDeadline(app, limits);
   // Any body that is not multipart is kept as raw bytes and read as a form without fields.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
-  await registerPlugins(app, config);
+  const webAppRoute = await registerPlugins(app, config);
   installErrorHandler(app);
 
   const stopSweeping = startSweeping(deps);
@@ -137,12 +137,23 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
 
   if (config.testMode) testingRoutes(app, deps, config.faults ? new FaultSwitch() : undefined);
   if (options.adminToken) adminRoutes(app, deps, options.adminToken);
-  workerRoutes(app, deps);
-  codeRoutes(app, deps);
-  dispatchRoutes(app, deps);
-  uploadRoutes(app, deps);
-  pushRoutes(app, deps);
-  webRoutes(app, deps);
+  // Text forms are small and read whole; pictures stream through the multipart plugin.
+  await app.register(async (forms) => {
+    installFormParser(forms, FORM_LIMITS);
+    workerRoutes(forms, deps);
+    codeRoutes(forms, deps);
+    dispatchRoutes(forms, deps);
+    pushRoutes(forms, deps);
+  });
+  await app.register(async (pictures) => {
+    await pictures.register(fastifyMultipart, {
+      limits: { fieldSize: FORM_LIMITS.fieldBytes, fields: 20, files: 2, parts: 30 },
+      // Uploads look at `truncated` themselves, so that an over-large picture gets an envelope.
+      throwFileSizeLimit: false,
+    });
+    uploadRoutes(pictures, deps);
+  });
+  webRoutes(app, deps, webAppRoute);
 
   return { app, db, push, created, sweep: () => sweep(deps) };
 }

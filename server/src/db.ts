@@ -118,6 +118,21 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX throttle_events_key ON throttle_events(kind, key, at);
   CREATE INDEX throttle_events_at ON throttle_events(at);
   `,
+  `
+  -- Bumped by every change to the orders, whoever makes it (this server, the dispatcher CLI),
+  -- so that lists and counts kept in memory know when to be read again.
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+  INSERT INTO meta (key, value) VALUES ('ordersVersion', 0);
+  CREATE TRIGGER orders_inserted AFTER INSERT ON orders BEGIN
+    UPDATE meta SET value = value + 1 WHERE key = 'ordersVersion';
+  END;
+  CREATE TRIGGER orders_updated AFTER UPDATE ON orders BEGIN
+    UPDATE meta SET value = value + 1 WHERE key = 'ordersVersion';
+  END;
+  CREATE TRIGGER orders_deleted AFTER DELETE ON orders BEGIN
+    UPDATE meta SET value = value + 1 WHERE key = 'ordersVersion';
+  END;
+  `,
 ];
 
 export interface OpenedDb {

@@ -2,6 +2,7 @@ import type { ServerConfig } from './config.ts';
 import type { Db } from './db.ts';
 import type { JpegChecker } from './jpegCheck.ts';
 import type { LoginThrottle } from './loginThrottle.ts';
+import type { OrderCache } from './orderCache.ts';
 import type { SsePushGateway } from './push.ts';
 import type { SmsGateway } from './sms.ts';
 import type { Events } from './throttle.ts';
@@ -17,4 +18,6 @@ export interface Deps {
   events: Events;
   logins: LoginThrottle;
   jpeg: JpegChecker;
+  /** Id lists and count replies kept until the orders change. */
+  orders: OrderCache;
 }

@@ -1,4 +1,5 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { FormBody, MalformedBody, parseForm, type FormLimits } from './formParser.ts';
 import { badRequest } from './replies.ts';
 import type { Category, PageQuery, SortColumn, SortOrder, Status } from './orders.ts';
 
@@ -20,14 +21,10 @@ export class Fields {
   }
 }
 
-/** A body that is not the multipart form it says it is: answered 400 with no body. */
-export class MalformedBody extends Error {
-  readonly statusCode = 400;
-}
-
 /**
- * What an error met while reading a body becomes: the parser's own client errors keep their
- * status (too many parts: 413); anything else (bad boundary, cut-off parts) is malformed.
+ * What an error met while reading a streamed body becomes: the parser's own client errors
+ * keep their status (too many parts: 413); anything else (bad boundary, cut-off parts) is
+ * malformed.
  */
 export function bodyError(err: unknown): Error {
   const status = (err as { statusCode?: unknown }).statusCode;
@@ -38,21 +35,26 @@ export function bodyError(err: unknown): Error {
 }
 
 /**
- * Reads the text fields of a multipart body. Any other body (none at all, or another
- * content type) counts as a form without fields; stray file parts are skipped.
+ * The text fields of a request. A multipart body was read by the form parser; any other
+ * body (none at all, or another content type) counts as a form without fields.
  */
-export async function readFields(request: FastifyRequest): Promise<Fields> {
-  if (!request.isMultipart()) return new Fields();
-  const entries: [string, string][] = [];
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'field') entries.push([part.fieldname, String(part.value)]);
-      else part.file.resume();
-    }
-  } catch (err) {
-    throw bodyError(err);
-  }
-  return new Fields(entries);
+export function readFields(request: FastifyRequest): Fields {
+  return request.body instanceof FormBody ? new Fields(request.body.entries) : new Fields();
+}
+
+/** Reads multipart text forms on the routes registered in `scope`. */
+export function installFormParser(scope: FastifyInstance, limits: FormLimits): void {
+  scope.addContentTypeParser(
+    'multipart/form-data',
+    { parseAs: 'buffer' },
+    (request, body, done) => {
+      try {
+        done(null, parseForm(body as Buffer, String(request.headers['content-type']), limits));
+      } catch (err) {
+        done(err instanceof Error ? err : new MalformedBody('malformed body'));
+      }
+    },
+  );
 }
 
 const WHOLE = /^\d{1,9}$/;

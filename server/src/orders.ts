@@ -105,7 +105,7 @@ export function visibleOrder(
 }
 
 /** The records of the given ids, in the order of the ids. */
-function recordsOf(db: Db, ids: readonly number[]): DispatchRecord[] {
+export function recordsOf(db: Db, ids: readonly number[]): DispatchRecord[] {
   if (ids.length === 0) return [];
   const marks = ids.map(() => '?').join(', ');
   const rows = prepared(db, `SELECT ${COLUMNS} FROM orders WHERE dispatchId IN (${marks})`).all(
@@ -113,31 +113,6 @@ function recordsOf(db: Db, ids: readonly number[]): DispatchRecord[] {
   ) as DispatchRecord[];
   const byId = new Map(rows.map((r) => [r.dispatchId, r]));
   return ids.flatMap((id) => byId.get(id) ?? []);
-}
-
-/**
- * A category list: its new orders and the worker's own orders of that category. The page is
- * found on the indexes alone (ids only), so a far page skips index entries, not records;
- * then only the page's records are read.
- */
-export function findByCategory(db: Db, category: Category, userId: number, q: PageQuery): Page {
-  const ids = prepared(
-    db,
-    `SELECT dispatchId, dispatchStatus FROM orders WHERE category = ? AND dispatchStatus = 1
-     UNION ALL
-     SELECT dispatchId, dispatchStatus FROM orders
-       WHERE workerId = ? AND category = ? AND dispatchStatus > 1
-     ${orderBy(q)} LIMIT ? OFFSET ?`,
-  )
-    .pluck()
-    .all(category, userId, category, q.limit, q.offset) as number[];
-  const { total } = prepared(
-    db,
-    `SELECT (SELECT COUNT(*) FROM orders WHERE category = ? AND dispatchStatus = 1)
-          + (SELECT COUNT(*) FROM orders WHERE workerId = ? AND category = ? AND dispatchStatus > 1)
-       AS total`,
-  ).get(category, userId, category) as { total: number };
-  return { rows: recordsOf(db, ids), total };
 }
 
 /** The worker's own orders in the given statuses, of every category. */

@@ -52,8 +52,15 @@ export class SsePushGateway implements PushGateway {
     return undefined;
   }
 
-  subscribe(registrationId: string, res: ServerResponse, owner: StreamOwner): void {
+  /** `headers`: those every reply carries (security headers), sent with the stream's own. */
+  subscribe(
+    registrationId: string,
+    res: ServerResponse,
+    owner: StreamOwner,
+    headers: Record<string, string | number | string[] | undefined> = {},
+  ): void {
     res.writeHead(200, {
+      ...headers,
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache',
       Connection: 'keep-alive',

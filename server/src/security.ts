@@ -1,5 +1,5 @@
-import fastifyHelmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify, { type FastifyInstance, type onRequestHookHandler } from 'fastify';
 
 type Directives = Record<string, string[]>;
 
@@ -30,20 +30,65 @@ export const WEB_APP_POLICY: Directives = {
   'frame-ancestors': ["'none'"],
 };
 
-/** Route option that gives a route the web app's policy instead of the API's. */
-export const webAppHelmet = {
-  helmet: { contentSecurityPolicy: { useDefaults: false, directives: WEB_APP_POLICY } },
-} as const;
+/**
+ * The usual security headers (nosniff, no framing, no referrer, HSTS for clients that came
+ * over HTTPS, …) under a policy. The default policy's upgrade-insecure-requests is left out:
+ * the app is served over plain HTTP on a LAN.
+ */
+function helmetOptions(directives: Directives): FastifyHelmetOptions {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives },
+    strictTransportSecurity: { maxAge: 15_552_000, includeSubDomains: false },
+  };
+}
+
+// Headers a reply has without helmet; everything else on the probe's reply is helmet's.
+const PLAIN_HEADERS = new Set([
+  'content-length',
+  'content-type',
+  'date',
+  'connection',
+  'keep-alive',
+]);
 
 /**
- * The usual security headers on every reply (nosniff, no framing, no referrer, HSTS for
- * clients that came over HTTPS, …). The default policy's upgrade-insecure-requests is left
- * out: the app is served over plain HTTP on a LAN.
+ * The headers helmet sets under the given options, read once from a probe server. Helmet's
+ * headers do not depend on the request (no nonces are used), while its Fastify plugin builds
+ * helmet anew for every request, which cost a fifth of a list request.
  */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, {
-    global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: API_POLICY },
-    strictTransportSecurity: { maxAge: 15_552_000, includeSubDomains: false },
+async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
+  const probe = Fastify();
+  await probe.register(fastifyHelmet, options);
+  probe.get('/', (_request, reply) => reply.send(''));
+  const reply = await probe.inject({ method: 'GET', url: '/' });
+  await probe.close();
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(reply.headers)) {
+    if (!PLAIN_HEADERS.has(name) && typeof value === 'string') headers[name] = value;
+  }
+  return headers;
+}
+
+/** Route options that give a route the web app's headers instead of the API's. */
+export interface WebAppRoute {
+  onRequest: onRequestHookHandler;
+}
+
+/**
+ * Security headers on every reply; gives the route options under which the web app's routes
+ * get the web app's policy instead.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<WebAppRoute> {
+  const api = await helmetHeaders(helmetOptions(API_POLICY));
+  const web = await helmetHeaders(helmetOptions(WEB_APP_POLICY));
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(api);
+    done();
   });
+  return {
+    onRequest: (_request, reply, done) => {
+      reply.headers(web);
+      done();
+    },
+  };
 }

@@ -38,10 +38,9 @@ export async function receivePicture(
   const tmp = path.join(uploadTmpDir, `${randomBytes(16).toString('hex')}.part`);
   let refused: string | undefined = '请选择图片';
   let seen = false;
-  const limits = { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 20, parts: 30 };
   try {
     try {
-      for await (const part of request.parts({ limits })) {
+      for await (const part of request.parts({ limits: { fileSize: MAX_UPLOAD_BYTES } })) {
         if (part.type !== 'file') continue;
         if (part.fieldname !== 'file' || seen) {
           part.file.resume();

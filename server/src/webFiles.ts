@@ -3,8 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-
-export type Encoding = 'br' | 'gzip';
+import type { Encoding } from './encodings.ts';
 
 /** File types worth compressing; pictures are compressed already. */
 const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.map', '.svg', '.ttf', '.otf']);

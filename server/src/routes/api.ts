@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { prepared } from '../db.ts';
 import type { Deps } from '../deps.ts';
 import { Fields, readFields } from '../forms.ts';
+import { acceptedEncodings } from '../encodings.ts';
+import { JsonText, PackedJson } from '../packedJson.ts';
 import { envelope, Refusal } from '../replies.ts';
 import { SESSION_COOKIE, hashId } from '../sessions.ts';
 
@@ -15,26 +17,33 @@ export interface SignedInCtx extends OpenCtx {
   userId: number;
 }
 
-/** A reply body that is JSON text already. */
-export class JsonText {
-  constructor(readonly text: string) {}
-}
-
 type Json = object;
 
-function answer(reply: FastifyReply, body: Json): FastifyReply {
-  const text = body instanceof JsonText ? body.text : JSON.stringify(body);
-  return reply.code(200).type('application/json; charset=utf-8').send(text);
+/** Large replies go compressed; below this size compressing gains less than it costs. */
+export const COMPRESS_FROM_BYTES = 8 * 1024;
+
+async function answer(request: FastifyRequest, reply: FastifyReply, body: Json) {
+  reply.code(200).type('application/json; charset=utf-8');
+  if (!(body instanceof JsonText)) return reply.send(JSON.stringify(body));
+  // Other large replies are compressed by the compression plugin as they go.
+  if (!(body instanceof PackedJson)) return reply.send(body.text);
+  const encoding = acceptedEncodings(request)[0];
+  if (body.text.length < COMPRESS_FROM_BYTES || encoding === undefined) {
+    return reply.send(body.text);
+  }
+  const packed = await body.compressed(encoding);
+  return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(packed);
 }
 
 async function run(
+  request: FastifyRequest,
   reply: FastifyReply,
   produce: () => Promise<Json> | Json,
 ): Promise<FastifyReply> {
   try {
-    return answer(reply, await produce());
+    return await answer(request, reply, await produce());
   } catch (err) {
-    if (err instanceof Refusal) return answer(reply, envelope(err.code, err.message));
+    if (err instanceof Refusal) return answer(request, reply, envelope(err.code, err.message));
     throw err;
   }
 }
@@ -46,8 +55,8 @@ export function openPath(
   handler: (ctx: OpenCtx) => Promise<Json> | Json,
 ): void {
   app.post(`/${path}`, async (request, reply) => {
-    const fields = await readFields(request);
-    return run(reply, () => handler({ fields, request, reply }));
+    const fields = readFields(request);
+    return run(request, reply, () => handler({ fields, request, reply }));
   });
 }
 
@@ -74,7 +83,7 @@ export function signedInPath(
   app.post(`/${path}`, async (request, reply) => {
     const userId = currentUser(deps, request);
     if (userId === undefined) return reply.code(401).send();
-    const fields = await readFields(request);
-    return run(reply, () => handler({ fields, request, reply, userId }));
+    const fields = readFields(request);
+    return run(request, reply, () => handler({ fields, request, reply, userId }));
   });
 }

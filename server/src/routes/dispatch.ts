@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { countIds, countReply } from '../counts.ts';
+import { findByCategory } from '../categoryPages.ts';
+import { countReply } from '../counts.ts';
 import type { Deps } from '../deps.ts';
 import {
   category,
@@ -12,7 +13,6 @@ import {
 import {
   acceptOrder,
   advanceOrder,
-  findByCategory,
   orderById,
   ownByStatus,
   visibleOrder,
@@ -22,7 +22,7 @@ import { EMPTY_REPORT, getReport, MAX_PHOTOS, MAX_REMARK, saveReport } from '../
 import { badRequest, Code, envelope, Refusal } from '../replies.ts';
 import { ownUploadName } from '../uploadAddress.ts';
 import { markNamed, uploadedBy } from '../uploadStore.ts';
-import { JsonText, signedInPath } from './api.ts';
+import { signedInPath } from './api.ts';
 
 const noSuchOrder = (): Refusal => new Refusal(Code.NO_SUCH_ORDER, '工单不存在');
 
@@ -53,11 +53,11 @@ export function dispatchRoutes(app: FastifyInstance, deps: Deps): void {
   signedInPath(app, deps, 'dispatch/getCountByStatusAndCategory', ({ fields, userId }) => {
     const s = status(fields.get('status'));
     const c = optionalCategory(fields.get('category'));
-    return new JsonText(countReply(countIds(db, userId, s, c)));
+    return countReply(db, deps.orders, userId, s, c);
   });
 
   signedInPath(app, deps, 'dispatch/findByCategory', ({ fields, userId }) =>
-    findByCategory(db, category(fields.get('category')), userId, pageQuery(fields)),
+    findByCategory(db, deps.orders, category(fields.get('category')), userId, pageQuery(fields)),
   );
 
   signedInPath(app, deps, 'dispatch/getByStatus', ({ fields, userId }) => {

@@ -39,13 +39,16 @@ export function pushRoutes(app: FastifyInstance, deps: Deps): void {
         .header('retry-after', '60')
         .send();
     }
+    const headers = reply.getHeaders();
     reply.hijack();
     // Pings keep the stream busy; the idle limit of other connections does not apply.
     request.raw.socket.setTimeout(0);
-    deps.push.subscribe(id, reply.raw, {
-      userId,
-      signedIn: () => currentUser(deps, request) === userId,
-    });
+    deps.push.subscribe(
+      id,
+      reply.raw,
+      { userId, signedIn: () => currentUser(deps, request) === userId },
+      headers,
+    );
     return reply;
   });
 }

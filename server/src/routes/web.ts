@@ -2,29 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Deps } from '../deps.ts';
-import { webAppHelmet } from '../security.ts';
-import { isCompressible, isHashedName, WebFiles, warmUp, type Encoding } from '../webFiles.ts';
+import type { WebAppRoute } from '../security.ts';
+import { acceptedEncodings } from '../encodings.ts';
+import { isCompressible, isHashedName, WebFiles, warmUp } from '../webFiles.ts';
 
 const FOR_GOOD = 'public, max-age=31536000, immutable';
-
-/** The encodings the client takes, by its Accept-Encoding (a q=0 entry is refused). */
-function acceptedEncodings(request: FastifyRequest): Encoding[] {
-  const header = String(request.headers['accept-encoding'] ?? '');
-  const out: Encoding[] = [];
-  for (const item of header.split(',')) {
-    const [name, ...params] = item.trim().toLowerCase().split(';');
-    const refused = params.some((p) => /^\s*q=0(\.0+)?\s*$/.test(p));
-    if ((name === 'br' || name === 'gzip') && !refused) out.push(name);
-  }
-  return out;
-}
 
 /**
  * Serves the browser build under /app/ on the API's own origin, so login cookies work. Files
  * with a content hash in their name are cached for good; the page, which names the current
  * bundles, is revalidated every time. Scripts, styles and fonts go compressed.
  */
-export function webRoutes(app: FastifyInstance, deps: Deps): void {
+export function webRoutes(app: FastifyInstance, deps: Deps, webAppRoute: WebAppRoute): void {
   const root = deps.config.distDir;
   const files = new WebFiles();
   void warmUp(files, root);
@@ -55,8 +44,8 @@ export function webRoutes(app: FastifyInstance, deps: Deps): void {
 
   app.get('/', (_request, reply) => reply.redirect('/app/'));
   app.get('/app', (_request, reply) => reply.redirect('/app/'));
-  app.get('/app/', webAppHelmet, (request, reply) => sendIndex(request, reply));
-  app.get<{ Params: { '*': string } }>('/app/*', webAppHelmet, (request, reply) => {
+  app.get('/app/', webAppRoute, (request, reply) => sendIndex(request, reply));
+  app.get<{ Params: { '*': string } }>('/app/*', webAppRoute, (request, reply) => {
     const wanted = path.resolve(root, request.params['*']);
     const inside = wanted.startsWith(root + path.sep);
     if (inside && fs.statSync(wanted, { throwIfNoEntry: false })?.isFile()) {
