@@ -1,0 +1,110 @@
+// A page that fails: the failure text, nothing changed, and a note in place to load again.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ServerAccess } from '../core/ServerAccess';
+import { currentToastText, hideToast } from '../widgets/toast';
+import { ScriptedServer, type ScriptedReply } from '../test/scriptedServer';
+import { overlayGone } from '../test/serverPerTest';
+import {
+  COUNT_PATH,
+  offsetOf,
+  openList as open,
+  orders,
+  PAGE_PATH,
+  scrollList,
+  servePages,
+  transitionsDone,
+} from './CategoryListScreen.testkit';
+import type { DispatchRecord, ListRoute } from './DispatchRecord';
+import { LOAD_FAILED_TEXT } from './ReloadNote';
+
+const ROW_HEIGHT = 100;
+const SCREEN_HEIGHT = 600;
+
+describe('CategoryListScreen failures', () => {
+  const server = new ScriptedServer();
+  beforeAll(async () => ServerAccess.setBaseUrlForTests(await server.start()));
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.requests.splice(0);
+    hideToast();
+    server.on(COUNT_PATH, { json: [] });
+  });
+
+  const serve = (route: ListRoute, all: DispatchRecord[]) => servePages(server, route, () => all);
+  const offsets = (route: ListRoute) => server.to(PAGE_PATH[route]).map((r) => String(offsetOf(r)));
+
+  /** The worker scrolls to the end of what the list holds now. */
+  function scrollToEnd(rows: number) {
+    const content = rows * ROW_HEIGHT;
+    scrollList(Math.max(0, content - SCREEN_HEIGHT), SCREEN_HEIGHT, content);
+  }
+
+  it.each([
+    ['Install', '获取安装工单失败'],
+    ['Upkeep', '获取维护工单失败'],
+    ['Repair', '获取维修工单失败'],
+    ['MyDispatchInfo', '获取我的工单失败'],
+  ] as [ListRoute, string][])('%s shows %s when the page has no rows', async (route, text) => {
+    server.on(PAGE_PATH[route], { json: { total: 0 } });
+    open(route);
+    await overlayGone();
+    expect(currentToastText()).toBe(text);
+  });
+
+  it.each([
+    ['an error status', { status: 500, raw: '' }, ['HomeScreen']],
+    ['text that is not JSON', { raw: '<html>' }, ['HomeScreen', 'Install']],
+    ['rows that are no list', { json: { rows: 'none' } }, ['HomeScreen', 'Install']],
+  ] as [string, ScriptedReply, string[]][])(
+    'a page answered with %s: failure toast, nothing changed',
+    async (_case, reply, stackAfter) => {
+      server.on('dispatch/findByCategory', reply);
+      const { store, stackRoutes } = open('Install');
+      await waitFor(() => expect(currentToastText()).toBe('获取安装工单失败'));
+      await overlayGone();
+      expect(stackRoutes()).toEqual(stackAfter);
+      expect(store.getState().rowLists.install ?? []).toEqual([]);
+      expect(server.to(COUNT_PATH)).toEqual([]);
+      await transitionsDone();
+    },
+  );
+
+  it('a failed first page says so in place; nothing is asked again until the tap', async () => {
+    server.on('dispatch/findByCategory', { raw: 'down' });
+    open('Install');
+    await waitFor(() => expect(currentToastText()).toBe('获取安装工单失败'));
+    await overlayGone();
+    scrollToEnd(0);
+    scrollToEnd(2); // the end in view again, even at another length: still nothing
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(offsets('Install')).toEqual(['0']);
+
+    serve('Install', orders(3));
+    fireEvent.press(screen.getByText(LOAD_FAILED_TEXT));
+    await screen.findByText('客户姓名: 客户3');
+    expect(offsets('Install')).toEqual(['0', '0']);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+
+  it('a failed later page keeps the rows shown and offers to load it again below them', async () => {
+    const all = orders(15);
+    let nth = 0;
+    server.on('dispatch/findByCategory', (request) => {
+      const offset = offsetOf(request);
+      nth += 1;
+      return nth === 2 ? { raw: 'down' } : { json: { rows: all.slice(offset, offset + 10) } };
+    });
+    open('Install');
+    await overlayGone();
+    scrollToEnd(10);
+    await screen.findByText(LOAD_FAILED_TEXT);
+    expect(screen.getByText('客户姓名: 客户10')).toBeTruthy();
+    expect(currentToastText()).toBe('获取安装工单失败');
+    fireEvent.press(screen.getByText(LOAD_FAILED_TEXT));
+    await screen.findByText('客户姓名: 客户15');
+    await overlayGone();
+    expect(offsets('Install')).toEqual(['0', '10', '10']);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+});
