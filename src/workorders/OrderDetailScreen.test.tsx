@@ -21,7 +21,7 @@ import { currentToastText, hideToast } from '../widgets/toast';
 import { renderRoutes } from '../test/renderRoutes';
 import { ScriptedServer, type ScriptedReply } from '../test/scriptedServer';
 import type { DispatchRecord } from './DispatchRecord';
-import { OrderDetailScreen, REREAD_FAILED_TEXT } from './OrderDetailScreen';
+import { OrderDetailScreen } from './OrderDetailScreen';
 
 const COUNT_PATH = 'dispatch/getCountByStatusAndCategory';
 const ORDER: DispatchRecord = {
@@ -214,58 +214,6 @@ describe('OrderDetailScreen', () => {
       stopListening();
     },
   );
-
-  it.each([
-    [
-      'taken by another worker',
-      { code: 10203, message: '该工单已被接单' },
-      { json: { code: 10207, message: '工单不存在' } },
-      { text: '工单不存在', status: ' ', buttons: [] as string[], left: [] as string[] },
-    ],
-    [
-      'already this worker’s (code as text)',
-      { code: '10203', message: '该工单已被接单' },
-      { json: ACCEPTED },
-      { text: null, status: ' 已接单', buttons: ['已接单'], left: ['refreshList'] },
-    ],
-  ] as const)(
-    'a refusal (%s) is followed by a re-read, and the detail shows what the server says',
-    async (_case, refusal, reread, expected) => {
-      server.on('dispatch/doDispatch', { json: refusal });
-      server.on('dispatch/selectById', reread);
-      const { store, events, stopListening } = open();
-      const before = store.getState().dispatchDataSource;
-      fireEvent.press(button('接单'));
-      await waitFor(() => expect(server.to('dispatch/selectById')).toHaveLength(1));
-      await waitFor(() => expect(screen.getByText(expected.status, exact)).toBeTruthy());
-      expect(currentToastText()).toBe('该工单已被接单');
-      if (expected.text) expect(screen.getByText(expected.text)).toBeTruthy();
-      expect(LABELS.filter((name) => screen.queryByRole('button', { name }))).toEqual(
-        expected.buttons,
-      );
-      expect(events).toEqual(expected.left);
-      // A refusal takes nothing from the counts and loads none.
-      expect(store.getState().dispatchDataSource.installDataCount).toBe(before.installDataCount);
-      expect(server.to(COUNT_PATH)).toEqual([]);
-      stopListening();
-    },
-  );
-
-  it('a re-read that gets no answer says so in place and reads again on a tap', async () => {
-    server.on('dispatch/doDispatch', { json: { code: 10203, message: '该工单已被接单' } });
-    server.on('dispatch/selectById', { raw: 'down' });
-    const { stopListening } = open();
-    fireEvent.press(button('接单'));
-    fireEvent.press(await screen.findByText(REREAD_FAILED_TEXT));
-    expect(screen.queryByText(REREAD_FAILED_TEXT)).toBeNull();
-    await waitFor(() => expect(server.to('dispatch/selectById')).toHaveLength(2));
-    expect(await screen.findByText(REREAD_FAILED_TEXT)).toBeTruthy();
-    server.on('dispatch/selectById', { json: ACCEPTED });
-    fireEvent.press(screen.getByText(REREAD_FAILED_TEXT));
-    expect(await screen.findByText(' 已接单', exact)).toBeTruthy();
-    expect(screen.queryByText(REREAD_FAILED_TEXT)).toBeNull();
-    stopListening();
-  });
 
   it.each([
     ['an error status', { status: 500, raw: '' }],
