@@ -5,7 +5,7 @@ import profileDefault from '../image/my/profile_default.png';
 import { openCameraCropped, openGalleryCropped } from '../widgets/PhotoPicker';
 import { currentToastText } from '../widgets/toast';
 import { renderRoutes } from '../test/renderRoutes';
-import { overlayGone, serverPerTest } from '../test/serverPerTest';
+import { overlayGone, serverPerTest, quietFor } from '../test/serverPerTest';
 import { type ScriptedReply } from '../test/scriptedServer';
 import { FnRegister } from './FnRegister';
 
@@ -61,7 +61,7 @@ describe('FnRegister: doRegister', () => {
     open();
     fireEvent.press(screen.getByText('注册'));
     expect(currentToastText()).toBe('昵称必须填写');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await quietFor(20);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -210,7 +210,7 @@ describe('FnRegister: photos', () => {
     open();
     await choosePhoto('photo-avatar', source);
     await waitFor(() => expect(source === '图库' ? gallery : camera).toHaveBeenCalledTimes(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await quietFor(20);
     expect(server.requests).toHaveLength(0);
     expect(currentToastText()).toBeNull();
     expect(thumbUri('photo-avatar')).toBe(profileDefault);
@@ -221,7 +221,7 @@ describe('FnRegister: photos', () => {
     fireEvent.press(screen.getByTestId('photo-cert'));
     fireEvent.press(await screen.findByText('取消'));
     await waitFor(() => expect(screen.queryByText('请选择照片')).toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await quietFor(250);
     expect(gallery).not.toHaveBeenCalled();
     expect(camera).not.toHaveBeenCalled();
   });

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentToastText } from '../widgets/toast';
 import { renderRoutes } from '../test/renderRoutes';
-import { countdownButton, overlayGone, serverPerTest } from '../test/serverPerTest';
+import { countdownButton, overlayGone, quietFor, serverPerTest } from '../test/serverPerTest';
 import { type ScriptedReply } from '../test/scriptedServer';
 import { ForgetPassword } from './ForgetPassword';
 
@@ -18,8 +18,6 @@ function type(values: Partial<Record<'手机号码' | '验证码' | '重置密�
   }
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 describe('ForgetPassword: the code request', () => {
   it('enables the button only above 10 characters', () => {
     open();
@@ -34,7 +32,7 @@ describe('ForgetPassword: the code request', () => {
     type({ 手机号码: '12345678901' });
     fireEvent.press(countdownButton());
     await waitFor(() => expect(currentToastText()).toBe('用户名格式错误!'), { timeout: 3000 });
-    await pause(50);
+    await quietFor(50);
     expect(server.requests).toHaveLength(0);
     expect(screen.getByText('获取验证码')).toBeTruthy();
   });
@@ -78,7 +76,7 @@ describe('ForgetPassword: doResetPassword', () => {
     type(values);
     fireEvent.press(screen.getByText('提交'));
     expect(currentToastText()).toBe(toast);
-    await pause(20);
+    await quietFor(20);
     expect(server.requests).toHaveLength(0);
   });
 

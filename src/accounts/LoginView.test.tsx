@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentToastText } from '../widgets/toast';
 import { renderRoutes } from '../test/renderRoutes';
-import { overlayGone, serverPerTest } from '../test/serverPerTest';
+import { overlayGone, serverPerTest, quietFor } from '../test/serverPerTest';
 import { LoginView } from './LoginView';
 
 const server = serverPerTest();
@@ -37,7 +37,7 @@ describe('LoginView', () => {
     type(username, password);
     fireEvent.press(screen.getByText('登录'));
     expect(currentToastText()).toBe(toast);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await quietFor(20);
     expect(server.requests).toHaveLength(0);
   });
 

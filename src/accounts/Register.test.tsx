@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import type { ScreenProps } from '../core/routes';
 import { currentToastText } from '../widgets/toast';
 import { renderRoutes } from '../test/renderRoutes';
-import { countdownButton, overlayGone, serverPerTest } from '../test/serverPerTest';
+import { countdownButton, overlayGone, serverPerTest, quietFor } from '../test/serverPerTest';
 import { type ScriptedReply } from '../test/scriptedServer';
 import { Register } from './Register';
 
@@ -127,7 +127,7 @@ describe('Register: "下一步"', () => {
     type(phone, code);
     fireEvent.press(screen.getByText('下一步'));
     expect(currentToastText()).toBe(toast);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await quietFor(20);
     expect(server.requests).toHaveLength(0);
   });
 
@@ -172,7 +172,7 @@ describe('Register: "下一步"', () => {
     act(() => navigationRef.reset({ index: 0, routes: [{ name: 'HomeScreen' }] }));
     answer();
     expect(await screen.findByText('route:HomeScreen')).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await quietFor(100);
     expect(screen.queryByText('FnRegister:17712345678')).toBeNull();
     expect(stackRoutes()).toEqual(['HomeScreen']);
     await overlayGone();

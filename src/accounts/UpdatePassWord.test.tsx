@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createAppStore, getDispatchInstallDataCount, updateCurrentUserInfo } from '../core/store';
 import { currentToastText } from '../widgets/toast';
@@ -18,7 +18,7 @@ function open() {
     initial: 'MyInfo',
     store,
   });
-  utils.navigationRef.navigate('UpdatePassWord');
+  act(() => utils.navigationRef.navigate('UpdatePassWord'));
   return utils;
 }
 

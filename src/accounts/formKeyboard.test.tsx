@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import type { RouteName } from '../core/routes';
 import { createAppStore, updateCurrentUserInfo } from '../core/store';
 import { renderRoutes } from '../test/renderRoutes';
-import { overlayGone, serverPerTest } from '../test/serverPerTest';
+import { overlayGone, serverPerTest, quietFor } from '../test/serverPerTest';
 import { FnRegister } from './FnRegister';
 import { ForgetPassword } from './ForgetPassword';
 import { LoginView } from './LoginView';
@@ -149,7 +149,7 @@ describe('account forms: Enter in the last field', () => {
       expect(input.props.returnKeyType).toBe('next');
       fireEvent(input, 'submitEditing');
     }
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await quietFor(20);
     expect(server.requests).toHaveLength(0);
   });
 });

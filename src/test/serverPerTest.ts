@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, cleanupAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { ServerAccess } from '../core/ServerAccess';
 import { hideToast } from '../widgets/toast';
@@ -16,7 +16,12 @@ export function serverPerTest(): ScriptedServer {
     current = new ScriptedServer();
     ServerAccess.setBaseUrlForTests(await current.start());
   });
-  afterEach(() => current.stop());
+  afterEach(async () => {
+    // The screens go first: a transition or a toast still running while the server closes
+    // would otherwise draw after its test has ended.
+    await cleanupAsync();
+    await current.stop();
+  });
   return new Proxy(current, {
     get(_target, member) {
       const value: unknown = Reflect.get(current, member);
@@ -32,3 +37,10 @@ export const overlayGone = () =>
 /** The code button, by its title or by the seconds it shows while counting. */
 export const countdownButton = () =>
   screen.getByRole('button', { name: /获取验证码|发送中…|\d+s/ });
+
+/**
+ * Lets `ms` pass while the screens go on drawing (a transition ending, a toast fading), for a
+ * test that looks for something that must not happen in that time.
+ */
+export const quietFor = (ms: number) =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));

@@ -78,32 +78,31 @@ function useTopLayerToast(base: boolean): ShownToast | null {
   return toast;
 }
 
-/** Draws the toast in this layer while it is the top one. */
-export function ToastLayer({ base = false }: { base?: boolean }) {
-  const toast = useTopLayerToast(base);
+/** One toast: it fades in from nothing, and out once its time is up. */
+function ToastView({ text, leaving }: { text: string; leaving: boolean }) {
   const [opacity] = useState(() => new Animated.Value(0));
-  const id = toast?.id;
-  const leaving = toast?.leaving ?? false;
-
   useEffect(() => {
-    if (id === undefined) return;
-    // A new toast comes in from nothing, even when it cuts a fading one short.
-    if (!leaving) opacity.setValue(0);
     Animated.timing(opacity, {
       toValue: leaving ? 0 : 1,
       duration: FADE_MS,
       useNativeDriver: USE_NATIVE_DRIVER,
     }).start();
-  }, [id, leaving, opacity]);
-
-  if (!toast) return null;
+  }, [leaving, opacity]);
   return (
     <Animated.View pointerEvents="box-none" style={[styles.layer, { opacity }]}>
       <Pressable accessibilityRole="alert" onPress={hideToast} style={styles.toast}>
-        <Text style={styles.text}>{toast.text}</Text>
+        <Text style={styles.text}>{text}</Text>
       </Pressable>
     </Animated.View>
   );
+}
+
+/** Draws the toast in this layer while it is the top one. */
+export function ToastLayer({ base = false }: { base?: boolean }) {
+  const toast = useTopLayerToast(base);
+  if (!toast) return null;
+  // A new toast is a new view, so it comes in from nothing even when it cuts one short.
+  return <ToastView key={toast.id} text={toast.text} leaving={toast.leaving} />;
 }
 
 /** The app's own toast layer; placed once, above every screen. */
