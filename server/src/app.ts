@@ -76,9 +76,16 @@ async function registerPlugins(app: FastifyInstance, config: ServerConfig): Prom
   return webAppRoute;
 }
 
-/** Client errors keep their status with no body (a malformed form: 400); others are 500. */
+/**
+ * Client errors keep their status with no body (a malformed form: 400); a content type that
+ * cannot be read at all (a multipart type with an empty boundary) is malformed too. Others
+ * are 500.
+ */
 function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
+    if ((error as { code?: unknown }).code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.code(400).send();
+    }
     const status = (error as { statusCode?: unknown }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       return reply.code(status).send();

@@ -110,17 +110,27 @@ export interface Reply {
   json: unknown;
 }
 
-/** A client that keeps the server's cookies, as the app's HTTP client does. */
+/**
+ * A client that keeps the server's cookies, as the app's HTTP client does. `sends`: headers
+ * on every request (e.g. the address a trusted proxy reports).
+ */
 export class Client {
   readonly cookies = new Map<string, string>();
 
-  constructor(readonly base: string) {}
+  constructor(
+    readonly base: string,
+    readonly sends: Record<string, string> = {},
+  ) {}
+
+  /** The Cookie header this client sends. */
+  get cookieHeader(): string {
+    return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+  }
 
   async request(pathName: string, init: RequestInit = {}): Promise<Reply> {
     const headers = new Headers(init.headers);
-    if (this.cookies.size > 0) {
-      headers.set('cookie', [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '));
-    }
+    for (const [k, v] of Object.entries(this.sends)) headers.set(k, v);
+    if (this.cookies.size > 0) headers.set('cookie', this.cookieHeader);
     const res = await fetch(new URL(pathName, this.base), { ...init, headers, redirect: 'manual' });
     for (const line of res.headers.getSetCookie()) {
       const [pair, ...attrs] = line.split(';');

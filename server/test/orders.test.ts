@@ -121,7 +121,7 @@ describe('large replies', () => {
       { name: 'category', value: '2' },
       { name: 'status', value: '1' },
     ]);
-    const cookie = [...me.client.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    const cookie = me.client.cookieHeader;
     for (const [accept, expected] of [
       ['br, gzip', 'br'],
       ['gzip', 'gzip'],

@@ -20,7 +20,7 @@ const s = serverForThisFile(
 );
 
 const newId = (): string => randomBytes(12).toString('hex');
-const cookieOf = (c: Client): string => [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+const cookieOf = (c: Client): string => c.cookieHeader;
 
 /** Reads server-sent events; comment frames (pings) are skipped. */
 async function openStream(registrationId: string, client?: Client) {

@@ -175,7 +175,7 @@ describe('uploads in flight and per minute', () => {
     for (let i = 0; i < noise.length; i++) noise[i] = (i * 2654435761) >>> 24;
     const big = encode({ width: 700, height: 700, data: noise }, 95).data;
     const { type, body } = multipart([{ name: 'file', value: big, fileName: 'big.jpg' }]);
-    const cookie = [...w.client.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    const cookie = w.client.cookieHeader;
     const slow = rawRequest(s.url);
     slow.send(
       `POST /dispatch/uploadImage HTTP/1.1\r\nHost: x\r\nCookie: ${cookie}\r\n` +

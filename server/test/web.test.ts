@@ -2,15 +2,39 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { Client, envelopeCode, serverForThisFile, signedIn, startServer } from './helpers.ts';
+import http from 'node:http';
+import zlib from 'node:zlib';
+import {
+  addWorker,
+  Client,
+  envelopeCode,
+  PASSWORD,
+  serverForThisFile,
+  signedIn,
+  startServer,
+} from './helpers.ts';
+
+const HASH = 'ca4b48e04dc1ce10bfbddb262c8b835f';
+const BUNDLE = `_expo/static/js/web/index-${HASH}.js`;
+const FONT = `assets/Fonts/Feather.${HASH}.ttf`;
+const PICTURE = `assets/banner.${HASH}.png`;
+const bundleText = 'console.log("brenquil");\n'.repeat(2000);
+const fontBytes = Buffer.from(Array.from({ length: 30_000 }, (_, i) => (i * 7) % 64));
 
 const s = serverForThisFile({}, {}, ({ config }) => {
-  fs.mkdirSync(path.join(config.distDir, 'assets'), { recursive: true });
-  fs.writeFileSync(
-    path.join(config.distDir, 'index.html'),
-    '<!doctype html><title>brenquil</title>',
+  const put = (name: string, content: string | Buffer): void => {
+    fs.mkdirSync(path.dirname(path.join(config.distDir, name)), { recursive: true });
+    fs.writeFileSync(path.join(config.distDir, name), content);
+  };
+  put(
+    'index.html',
+    `<!doctype html><title>brenquil</title><script src="/app/${BUNDLE}" defer></script>`,
   );
-  fs.writeFileSync(path.join(config.distDir, 'assets', 'app.js'), 'console.log(1)');
+  put('assets/app.js', 'console.log(1)');
+  put(BUNDLE, bundleText);
+  put(FONT, fontBytes);
+  put(PICTURE, Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
+  put('metadata.json', '{"version":0}');
 });
 
 const get = (p: string) => fetch(new URL(p, s.url), { redirect: 'manual' });
@@ -54,6 +78,154 @@ describe('the browser build', () => {
       assert.match(await r.text(), /npm run build:web/);
     } finally {
       await bare.close();
+    }
+  });
+});
+
+/** A GET with the given Accept-Encoding, its body as it came over the wire. */
+function getRaw(p: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      http
+        .get(new URL(p, s.url), { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        })
+        .on('error', reject);
+    },
+  );
+}
+
+const decoded = (encoding: string | undefined, body: Buffer): Buffer =>
+  encoding === 'br'
+    ? zlib.brotliDecompressSync(body)
+    : encoding === 'gzip'
+      ? zlib.gunzipSync(body)
+      : body;
+
+describe('static files', () => {
+  test('scripts and fonts go compressed; hashed names are cached for good, the page never', async () => {
+    const cases: [string, string, string | undefined, RegExp, Buffer][] = [
+      [BUNDLE, 'br, gzip', 'br', /immutable/, Buffer.from(bundleText)],
+      [BUNDLE, 'gzip', 'gzip', /immutable/, Buffer.from(bundleText)],
+      [BUNDLE, 'identity', undefined, /immutable/, Buffer.from(bundleText)],
+      [FONT, 'gzip, deflate, br', 'br', /immutable/, fontBytes],
+      [
+        PICTURE,
+        'br, gzip',
+        undefined,
+        /immutable/,
+        fs.readFileSync(path.join(s.config.distDir, PICTURE)),
+      ],
+      ['metadata.json', 'gzip', 'gzip', /^no-cache$/, Buffer.from('{"version":0}')],
+      ['', 'br', 'br', /^no-cache$/, fs.readFileSync(path.join(s.config.distDir, 'index.html'))],
+    ];
+    for (const [file, accept, encoding, cache, content] of cases) {
+      // Brotli at its best quality is ready a moment after the first request.
+      let r = await getRaw(`app/${file}`, { 'accept-encoding': accept });
+      if (encoding === 'br' && r.headers['content-encoding'] !== 'br') {
+        await new Promise((done) => setTimeout(done, 300));
+        r = await getRaw(`app/${file}`, { 'accept-encoding': accept });
+      }
+      const name = `${file || 'index'} (${accept})`;
+      assert.equal(r.status, 200, name);
+      assert.equal(r.headers['content-encoding'], encoding, name);
+      assert.match(r.headers['cache-control'] ?? '', cache, name);
+      assert.deepEqual(decoded(encoding, r.body), content, name);
+      if (encoding && content.length > 1000) {
+        assert.ok(r.body.length < content.length / 2, `${name}: ${r.body.length} bytes`);
+      }
+    }
+    const first = await getRaw(`app/${BUNDLE}`, { 'accept-encoding': 'gzip' });
+    const again = await getRaw(`app/${BUNDLE}`, {
+      'accept-encoding': 'gzip',
+      'if-none-match': String(first.headers.etag),
+    });
+    assert.equal(again.status, 304);
+  });
+
+  test('the web app runs under a strict content security policy', async () => {
+    const page = await get('app/');
+    const policy = page.headers.get('content-security-policy') ?? '';
+    for (const rule of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "object-src 'none'",
+      "frame-ancestors 'none'",
+    ]) {
+      assert.ok(policy.includes(rule), rule);
+    }
+    assert.doesNotMatch(
+      policy,
+      /unsafe-eval|upgrade-insecure-requests|script-src[^;]*unsafe-inline/,
+    );
+  });
+});
+
+describe('security headers', () => {
+  test('on every reply: the API, errors, unknown paths and pictures', async () => {
+    const w = await signedIn(s);
+    const replies = [
+      await w.client.post('worker/findCurrentWorker'),
+      await new Client(s.url).post('dispatch/findByCategory'),
+      await new Client(s.url).post('no/such/path'),
+    ];
+    for (const r of replies) {
+      assert.equal(r.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(r.headers.get('x-frame-options'), 'SAMEORIGIN');
+      assert.equal(r.headers.get('referrer-policy'), 'no-referrer');
+      assert.match(r.headers.get('content-security-policy') ?? '', /default-src 'none'/);
+    }
+  });
+
+  test('cookies are Secure when a trusted proxy says the request came over HTTPS', async () => {
+    const cases: [string, boolean, Record<string, string>, boolean][] = [
+      ['trusted proxy, https', true, { 'x-forwarded-proto': 'https' }, true],
+      ['trusted proxy, http', true, { 'x-forwarded-proto': 'http' }, false],
+      ['no proxy trusted', false, { 'x-forwarded-proto': 'https' }, false],
+    ];
+    for (const [name, trustProxy, headers, secure] of cases) {
+      const server = await startServer({ trustProxy });
+      try {
+        const w = await addWorker(server);
+        const login = await new Client(server.url, headers).post('login', [
+          ['username', w.userName],
+          ['password', PASSWORD],
+          ['category', '1'],
+        ]);
+        const cookie = login.headers.getSetCookie().join('\n');
+        assert.match(cookie, /brenquil_sid=/, name);
+        assert.equal(/;\s*Secure/i.test(cookie), secure, name);
+      } finally {
+        await server.close();
+      }
+    }
+  });
+});
+
+describe('under pressure', () => {
+  test('the server sheds load with 503 and no body instead of queueing', async () => {
+    const server = await startServer({ limits: { maxHeapMb: 1 } });
+    try {
+      // The memory in use is sampled once a second.
+      const ask = () => fetch(new URL('dispatch/findByCategory', server.url), { method: 'POST' });
+      let r = await ask();
+      for (let i = 0; i < 30 && r.status !== 503; i++) {
+        await new Promise((done) => setTimeout(done, 100));
+        r = await ask();
+      }
+      assert.equal(r.status, 503);
+      assert.equal(await r.text(), '');
+      assert.equal(r.headers.get('retry-after'), '10');
+    } finally {
+      await server.close();
     }
   });
 });
