@@ -137,7 +137,7 @@ const SCENARIOS: Scenario[] = [
     fields: () => [count('2')],
   },
 ];
-/** Fixed request rates: the targets (a count at ten times the old server's 53/s). */
+/** Fixed request rates: the targets (a count at ten times the 53/s the server once managed). */
 const PACED: [Scenario, number][] = [
   [LIST_PAGE_1, 2000],
   [RANDOM_PAGE, 1500],

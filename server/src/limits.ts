@@ -57,5 +57,7 @@ export function readLimits(env: NodeJS.ProcessEnv): Limits {
   return out as Limits;
 }
 
-/** The variable of each limit, for the README check. */
-export const LIMIT_VARIABLES: readonly string[] = Object.values(SPECS).map(([name]) => name);
+/** Each limit's variable and its default in the variable's own unit, for the README check. */
+export const LIMIT_VARIABLES: readonly (readonly [string, number])[] = Object.values(SPECS).map(
+  ([name, fallback, unit]) => [name, fallback / unit],
+);

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import fs from 'node:fs';
+import path from 'node:path';
 import { ConfigError, loadConfig } from '../src/config.ts';
+import { LIMIT_VARIABLES } from '../src/limits.ts';
 import { Client, envelopeCode, nextPhone, serverForThisFile, startServer } from './helpers.ts';
 
 describe('settings', () => {
@@ -8,6 +11,21 @@ describe('settings', () => {
     assert.throws(() => loadConfig({ BRENQUIL_FAULTS: '1' }), ConfigError);
     assert.throws(() => loadConfig({ BRENQUIL_FAULTS: '1', NODE_ENV: 'production' }), ConfigError);
     assert.equal(loadConfig({ BRENQUIL_FAULTS: '1', NODE_ENV: 'test' }).faults, true);
+  });
+
+  test('the README lists every limit with its default', () => {
+    const readme = fs.readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
+    const limits = loadConfig({}).limits;
+    for (const [name, fallback] of LIMIT_VARIABLES) {
+      const row = readme.split('\n').find((line) => line.startsWith(`| \`${name}\` |`));
+      assert.ok(row?.startsWith(`| \`${name}\` | \`${fallback}\` |`), `${name}: ${row}`);
+    }
+    assert.equal(Object.keys(limits).length, LIMIT_VARIABLES.length);
+    assert.throws(() => loadConfig({ BRENQUIL_STREAMS: 'many' }), ConfigError);
+    assert.equal(
+      loadConfig({ BRENQUIL_LOGIN_LOCKOUT_MINUTES: '2' }).limits.loginLockoutMs,
+      120_000,
+    );
   });
 
   test('defaults: port 8088 on loopback, data under data/', () => {
