@@ -16,6 +16,7 @@ import {
   orderRow,
   press,
   see,
+  seeCount,
   seeTabs,
   seeTitle,
   seeToast,
@@ -34,6 +35,8 @@ const report: string[] = [];
 after(() => console.log(`axe, non-blocking findings:\n${report.join('\n')}`));
 
 async function check(page: Page, screen: string): Promise<void> {
+  // A toast that fades out is, for a moment, text of any contrast: the screen is checked after.
+  await seeCount(page.getByRole('alert'), 0);
   const findings = await expectAccessible(page, screen);
   report.push(`  ${screen}: ${findings.map((f) => `${f.id} (${f.impact})`).join(', ') || 'none'}`);
 }

@@ -3,7 +3,13 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from 'playwright-core';
 
 import { ROOT } from './server';
 
@@ -75,12 +81,27 @@ export class AppPage {
     });
   }
 
-  /** A fresh browser profile (no cookies, empty local storage) at the app's address. */
+  /**
+   * A fresh browser profile (no cookies, empty local storage) at the app's address, once the
+   * start-up probe is over: its reset to the tabs would otherwise take away a screen that a
+   * quick test has just opened.
+   */
   static async open(browser: Browser, appUrl: string): Promise<AppPage> {
     const context = await browser.newContext(PHONE_WINDOW);
     const app = new AppPage(context, await context.newPage());
+    const probed = app.probeDone();
     await app.page.goto(appUrl);
+    await probed;
     return app;
+  }
+
+  /** Resolves when the start-up probe has been answered or has failed. */
+  probeDone(): Promise<void> {
+    const isProbe = (request: Request) => request.url().endsWith('worker/findCurrentWorker');
+    return Promise.race([
+      this.page.waitForEvent('requestfinished', { predicate: isProbe }),
+      this.page.waitForEvent('requestfailed', { predicate: isProbe }),
+    ]).then(() => undefined);
   }
 
   async screenshot(name: string): Promise<void> {
