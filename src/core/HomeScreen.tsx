@@ -3,19 +3,21 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text } from 'react-native';
 
 import { MineTab } from '../profile/MineTab';
-import { ACCENT, ACCENT_TEXT, TEXT_GREY } from '../widgets/colors';
+import { colors, fontSize, heights, spacing } from '../theme';
 import { WorkOrderHome } from '../workorders/WorkOrderHome';
 import type { TabParamList } from './routes';
 import { ServerAccess } from './ServerAccess';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const IDLE = TEXT_GREY;
-
 function tabLabel(text: string) {
   // The selected label in the accent's text shade, which reads on the white bar.
   function TabLabel({ focused }: { focused: boolean }) {
-    return <Text style={[styles.label, { color: focused ? ACCENT_TEXT : IDLE }]}>{text}</Text>;
+    return (
+      <Text style={[styles.label, { color: focused ? colors.accentText : colors.textMuted }]}>
+        {text}
+      </Text>
+    );
   }
   return TabLabel;
 }
@@ -30,10 +32,10 @@ function tabIcon(name: 'public' | 'person') {
 const screenOptions = {
   headerShown: false,
   lazy: false,
-  tabBarActiveTintColor: ACCENT,
-  tabBarInactiveTintColor: IDLE,
-  tabBarStyle: { backgroundColor: '#fff', height: 58 },
-  tabBarItemStyle: { paddingVertical: 4 },
+  tabBarActiveTintColor: colors.accent,
+  tabBarInactiveTintColor: colors.textMuted,
+  tabBarStyle: { backgroundColor: colors.surface, height: heights.tabBar },
+  tabBarItemStyle: { paddingVertical: spacing.tiny },
 } as const;
 
 /** The two tabs; both screens are created as soon as the tabs open. */
@@ -60,4 +62,4 @@ export function BottomTabNavigator() {
 
 export default BottomTabNavigator;
 
-const styles = StyleSheet.create({ label: { fontSize: 14, lineHeight: 18 } });
+const styles = StyleSheet.create({ label: { fontSize: fontSize.label, lineHeight: 18 } });

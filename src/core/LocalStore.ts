@@ -101,7 +101,7 @@ export class Storage {
 }
 
 let storage: Storage | null = null;
-let backendForNextStore: KeyValueBackend = AsyncStorage as unknown as KeyValueBackend;
+let backendForNextStore: KeyValueBackend = AsyncStorage;
 let clockForNextStore: Clock = () => Date.now();
 
 function isInit(): Storage {
@@ -113,10 +113,12 @@ export type Reader = (value: unknown) => void;
 
 /** Small values kept on the device across runs, with an optional expiry. */
 export const LocalStore = {
+  // Creates the store on the first call (the app makes that call before its first display).
   _getStorage(): Storage {
     storage ??= new Storage(backendForNextStore, clockForNextStore);
     return storage;
   },
+  // Answers nothing: throws NOT_INITIALISED while the store has not been created.
   isInit(): void {
     isInit();
   },

@@ -1,10 +1,9 @@
+import type { UploadPath } from '../contract';
 import { log } from './log';
 import { appendPhotoPart } from './photoPart';
 import { withDeadline } from './requestDeadline';
 import type { PickedPhoto } from './PickedPhoto';
 import { ServerAccess } from './ServerAccess';
-
-export type UploadPath = 'user/uploadImage' | 'dispatch/uploadImage';
 
 export interface UploadResult {
   /** The stored picture's address, which forms send from now on. */

@@ -1,13 +1,12 @@
+import { PICTURE_PATH, type WireField } from '../contract';
 import { baseUrL, requestTimeoutMs, uploadTimeoutMs } from './config';
 import { LocalStore } from './LocalStore';
 import { log, maskFields } from './log';
 import { withDeadline } from './requestDeadline';
-import type { StackNavigation } from './StackNavigation';
-import { wrapNavigation } from './StackNavigation';
+import { wrapNavigation, type Navigator, type StackNavigation } from './StackNavigation';
 
-/** One form field: numbers go as decimal text, flags as true/false. */
-export type FieldValue = string | number | boolean;
-export type FormFields = readonly (readonly [name: string, value: FieldValue])[];
+/** A form's fields in wire order: numbers go as decimal text, flags as true/false. */
+export type FormFields = readonly WireField[];
 
 /** What a `post` completes with: the parsed body, no value (status not OK), or a failure. */
 export type PostOutcome =
@@ -21,9 +20,15 @@ export function buildForm(fields: FormFields): FormData {
   return form;
 }
 
-type Navigator = Parameters<typeof wrapNavigation>[0];
-
 class ServerAccessImpl {
+  /**
+   * The navigator of the screens that have none of their own: the home tiles, the login form's
+   * forgotten-password button, the moves after a reply and the reset after a status that is not
+   * OK. The work-order tab sets it through `setNavigation` each time the tabs read its options,
+   * first while the tab bar is drawn, so it is there before any reply arrives (`AppIntroInfo`
+   * sets it too when it opens). Whoever handed it over, every move acts on the outermost stack,
+   * never on the tabs. Null until the tabs first draw.
+   */
   navigation_: StackNavigation | null = null;
   private base = baseUrL;
   private timeouts = { request: requestTimeoutMs, upload: uploadTimeoutMs };
@@ -51,6 +56,7 @@ class ServerAccessImpl {
     this.timeouts = { ...this.timeouts, ...timeouts };
   }
 
+  /** Holds a screen's navigator, wrapped, as `navigation_`; a later call replaces it. */
   setNavigation(navigation: Navigator): void {
     this.navigation_ = wrapNavigation(navigation);
   }
@@ -65,6 +71,7 @@ class ServerAccessImpl {
     this.navigation_?.resetToHome();
   }
 
+  /** Creates the local store; the navigator calls it once, before its first display. */
   initStorage(): void {
     LocalStore._getStorage();
   }
@@ -100,7 +107,7 @@ class ServerAccessImpl {
 
   /** The address of a stored picture: the base URL, then "upload/", then its name. */
   pictureUrl(storedName: string): string {
-    return `${this.base}upload/${storedName}`;
+    return this.base + PICTURE_PATH + storedName;
   }
 }
 

@@ -1,22 +1,22 @@
 import { isWorkerRecord } from '../accounts/WorkerRecord';
+import { ReplyCode } from '../contract';
 import { toastShort } from '../widgets/toast';
+import { findCurrentWorker } from './api';
 import { log } from './log';
 import { readEnvelope } from './replies';
 import { ServerAccess } from './ServerAccess';
 import { updateCurrentUserInfo, type AppAction } from './store';
 
-const SIGNED_IN = 10205;
-
 /** The start-up probe: asks the server who is signed in, with the login cookies alone. */
 export async function findUserInfo(dispatch: (action: AppAction) => unknown): Promise<void> {
-  const outcome = await ServerAccess.post('worker/findCurrentWorker');
+  const outcome = await findCurrentWorker();
   if (outcome.kind !== 'value') return;
   const reply = readEnvelope(outcome.value);
   if (!reply) {
     log('probe reply is no envelope');
     return;
   }
-  if (reply.code === SIGNED_IN) {
+  if (reply.code === ReplyCode.CURRENT_WORKER) {
     // The store first: the work-order tab reads the worker only when it is created.
     if (isWorkerRecord(reply.data)) dispatch(updateCurrentUserInfo(reply.data));
     else log('probe reply carries no worker record');

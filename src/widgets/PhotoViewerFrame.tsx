@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors, fontSize, spacing } from '../theme';
+
 export interface PhotoViewerProps {
   /** The address of the photo shown at full size; null shows nothing. */
   uri: string | null;
@@ -23,7 +25,7 @@ export function ViewerControl({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={8}
+      hitSlop={spacing.small}
       style={({ pressed }) => [styles.control, pressed && styles.pressed]}
     >
       <Text style={styles.controlText}>{text}</Text>
@@ -57,7 +59,7 @@ export function PhotoViewerFrame({
     >
       <View style={styles.backdrop} testID="photo-viewer">
         {children}
-        <View style={[styles.bar, { top: insets.top + 10 }]}>
+        <View style={[styles.bar, { top: insets.top + spacing.gap }]}>
           {controls}
           <ViewerControl label="关闭" text="关闭" onPress={onClose} />
         </View>
@@ -67,20 +69,21 @@ export function PhotoViewerFrame({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
-  bar: { position: 'absolute', right: 12, flexDirection: 'row' },
+  backdrop: { flex: 1, backgroundColor: colors.photoBackdrop, overflow: 'hidden' },
+  bar: { position: 'absolute', right: spacing.row, flexDirection: 'row' },
+  // A disc as large as a finger's tap needs.
   control: {
     minWidth: 44,
     height: 44,
-    paddingHorizontal: 10,
-    marginLeft: 10,
+    paddingHorizontal: spacing.gap,
+    marginLeft: spacing.gap,
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.photoControl,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.6)',
+    borderColor: colors.photoControlBorder,
   },
-  pressed: { backgroundColor: 'rgba(255,255,255,0.25)' },
-  controlText: { color: '#fff', fontSize: 16 },
+  pressed: { backgroundColor: colors.photoControlPressed },
+  controlText: { color: colors.onDark, fontSize: fontSize.item },
 });

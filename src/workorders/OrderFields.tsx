@@ -2,8 +2,9 @@ import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../core/log';
 import { openMap } from '../core/openMap';
-import { ACCENT_TEXT } from '../widgets/colors';
-import { fieldText, statusText, type DispatchRecord } from './DispatchRecord';
+import type { DispatchRecord } from '../contract';
+import { colors, fontSize, spacing } from '../theme';
+import { fieldText, statusText } from './DispatchRecord';
 
 function callCustomer(number: string): void {
   Promise.resolve(Linking.openURL(`tel:${number}`)).catch((error: unknown) =>
@@ -70,16 +71,16 @@ export function OrderFields({ record }: { record: Partial<DispatchRecord> }) {
 }
 
 const styles = StyleSheet.create({
-  rows: { backgroundColor: '#fff' },
+  rows: { backgroundColor: colors.surface },
   row: {
     flexDirection: 'row',
-    paddingHorizontal: 15,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.edge,
+    paddingVertical: spacing.row,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.line,
   },
-  label: { fontSize: 15, color: '#333' },
-  value: { flex: 1, fontSize: 15, color: '#555' },
-  // The accent's text shade: #119DFF does not read on white at this size.
-  link: { color: ACCENT_TEXT },
+  label: { fontSize: fontSize.body, color: colors.text },
+  value: { flex: 1, fontSize: fontSize.body, color: colors.textSecondary },
+  // The accent's text shade: the accent itself does not read on white at this size.
+  link: { color: colors.accentText },
 });

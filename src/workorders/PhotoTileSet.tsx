@@ -1,7 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MAX_REPORT_PHOTOS } from '../contract';
+import { colors, fontSize, spacing } from '../theme';
 import { PhotoTile } from './PhotoTile';
-import { MAX_PHOTOS } from './useReportPhotos';
 
 const DELETE_ICON = require('../image/service/shanchu.png');
 const ADD_ICON = require('../image/service/tianjia.png');
@@ -34,7 +35,7 @@ export function PhotoTileSet({ photos, editable, onView, onDelete, onAdd }: Phot
           ) : null}
         </PhotoTile>
       ))}
-      {editable && photos.length < MAX_PHOTOS ? (
+      {editable && photos.length < MAX_REPORT_PHOTOS ? (
         <PhotoTile>
           <Pressable accessibilityRole="button" accessibilityLabel="上传图片" onPress={onAdd}>
             <Image source={ADD_ICON} style={styles.addIcon} />
@@ -48,9 +49,9 @@ export function PhotoTileSet({ photos, editable, onView, onDelete, onAdd }: Phot
 }
 
 const styles = StyleSheet.create({
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -10 },
-  delete: { position: 'absolute', top: -8, right: -8 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.gap },
+  delete: { position: 'absolute', top: -spacing.small, right: -spacing.small },
   deleteIcon: { width: 20, height: 20 },
   addIcon: { width: 60, height: 60, alignSelf: 'center' },
-  addText: { textAlign: 'center', fontSize: 13, color: '#999' },
+  addText: { textAlign: 'center', fontSize: fontSize.note, color: colors.textMuted },
 });

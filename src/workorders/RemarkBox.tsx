@@ -1,5 +1,7 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
+import { colors, fontSize, spacing } from '../theme';
+
 /** The bordered remark box, 150 high, of a report being made and of a report shown. */
 export function RemarkBox({ style, ...props }: TextInputProps) {
   return <TextInput multiline textAlignVertical="top" style={[styles.remark, style]} {...props} />;
@@ -9,10 +11,10 @@ const styles = StyleSheet.create({
   remark: {
     height: 150,
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colors.border,
     borderRadius: 4,
-    padding: 8,
-    backgroundColor: '#fff',
-    fontSize: 14,
+    padding: spacing.small,
+    backgroundColor: colors.surface,
+    fontSize: fontSize.label,
   },
 });

@@ -1,7 +1,8 @@
 import { Fragment, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { WorkReport } from '../core/store';
+import type { WorkReport } from '../contract';
+import { colors, fontSize, spacing } from '../theme';
 import { PhotoViewer } from '../widgets/PhotoViewer';
 import { PhotoTile } from './PhotoTile';
 import { RemarkBox } from './RemarkBox';
@@ -35,7 +36,7 @@ export function ReportBlock({ report }: { report: WorkReport }) {
 }
 
 const styles = StyleSheet.create({
-  block: { marginTop: 10 },
-  label: { fontSize: 15, color: '#333', marginBottom: 6 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -10 },
+  block: { marginTop: spacing.gap },
+  label: { fontSize: fontSize.body, color: colors.text, marginBottom: 6 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.gap },
 });

@@ -28,7 +28,7 @@ import {
 
 jest.mock('../widgets/PhotoPicker', () => ({ openGalleryMultiple: jest.fn() }));
 
-const KEY = draftKey(30, '2');
+const KEY = draftKey(30, 2);
 const never = new Promise<void>(() => undefined);
 
 describe('report drafts', () => {

@@ -7,17 +7,16 @@ import { useAppDispatch, useAppSelector } from '../core/store';
 import { showDialog } from '../widgets/dialogs';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { PhotoViewer } from '../widgets/PhotoViewer';
+import { colors, fontSize, spacing } from '../theme';
 import { RoundButton } from '../widgets/RoundButton';
-import { hasStatus, numericValue } from './DispatchRecord';
-import type { ReportDraft } from './drafts/reportDraft';
+import { numericValue } from './DispatchRecord';
+import { REMARK_MAX, type ReportDraft } from './drafts/reportDraft';
 import { useReportDraft } from './drafts/useReportDraft';
 import { PhotoTileSet } from './PhotoTileSet';
 import { RemarkBox } from './RemarkBox';
 import { reportStepOf, type ReportRoute } from './reportSteps';
 import { submitReport } from './submitReport';
 import { useReportPhotos } from './useReportPhotos';
-
-export const REMARK_MAX = 100;
 
 /** One report step on the current order: a remark, up to five photos, then "提交". */
 export function WorkReportScreen({ route }: ScreenProps<ReportRoute>) {
@@ -43,8 +42,9 @@ export function WorkReportScreen({ route }: ScreenProps<ReportRoute>) {
   });
   const spinner = uploading || submitting;
   // Only the step the order stands at can be changed; a submitted report is read-only.
-  const active = hasStatus(order, Number(step.reportStatus));
-  const passed = (numericValue(order.dispatchStatus) ?? 0) > Number(step.reportStatus);
+  const status = numericValue(order.dispatchStatus);
+  const active = status === step.reportStatus;
+  const passed = (status ?? 0) > step.reportStatus;
 
   const restore = useCallback(
     (draft: ReportDraft) => {
@@ -78,6 +78,7 @@ export function WorkReportScreen({ route }: ScreenProps<ReportRoute>) {
     });
   }, [dispatch, step, latest, setSubmitting]);
 
+  // Spelled as in the design: asks for confirmation, then `submit` on "确定".
   const confrim = () =>
     showDialog({
       title: '温馨提醒',
@@ -118,9 +119,9 @@ export function WorkReportScreen({ route }: ScreenProps<ReportRoute>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2' },
-  content: { padding: 15 },
+  screen: { flex: 1, backgroundColor: colors.screen },
+  content: { padding: spacing.edge },
   heading: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
-  label: { fontSize: 15, color: '#333' },
-  hint: { fontSize: 13, color: '#999' },
+  label: { fontSize: fontSize.body, color: colors.text },
+  hint: { fontSize: fontSize.note, color: colors.textMuted },
 });

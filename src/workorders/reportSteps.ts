@@ -1,13 +1,12 @@
+import type { DispatchId, ReportStatus, StatusValue, WorkReport } from '../contract';
+import { getDispatchInfo } from '../core/api';
 import { readRecord } from '../core/replies';
-import { ServerAccess } from '../core/ServerAccess';
 import {
   updateEndWorkDataInfo,
   updateStartWorkDataInfo,
   updateWorkingDataInfo,
   type AppAction,
-  type WorkReport,
 } from '../core/store';
-import type { DispatchId } from './DispatchRecord';
 import type { Dispatch } from './dispatchCounts';
 
 export type ReportRoute = 'DoStartWork' | 'DoWorking' | 'DoEndWork';
@@ -18,8 +17,8 @@ export interface ReportStep {
   route: ReportRoute;
   /** The label of the step's button on the own-order detail. */
   buttonLabel: string;
-  reportStatus: '2' | '3' | '4';
-  nextStatus: '3' | '4' | '5';
+  reportStatus: ReportStatus;
+  nextStatus: Exclude<StatusValue, 1 | 2>;
   slice: ReportSlice;
   storeReport(report: WorkReport): AppAction;
 }
@@ -28,24 +27,24 @@ export const REPORT_STEPS: readonly ReportStep[] = [
   {
     route: 'DoStartWork',
     buttonLabel: '开始施工',
-    reportStatus: '2',
-    nextStatus: '3',
+    reportStatus: 2,
+    nextStatus: 3,
     slice: 'startWorkDataInfo',
     storeReport: updateStartWorkDataInfo,
   },
   {
     route: 'DoWorking',
     buttonLabel: '施工中',
-    reportStatus: '3',
-    nextStatus: '4',
+    reportStatus: 3,
+    nextStatus: 4,
     slice: 'workingDataInfo',
     storeReport: updateWorkingDataInfo,
   },
   {
     route: 'DoEndWork',
     buttonLabel: '施工完毕',
-    reportStatus: '4',
-    nextStatus: '5',
+    reportStatus: 4,
+    nextStatus: 5,
     slice: 'endWorkDataInfo',
     storeReport: updateEndWorkDataInfo,
   },
@@ -63,10 +62,7 @@ export async function loadReport(
   step: ReportStep,
   dispatchId: DispatchId,
 ): Promise<void> {
-  const outcome = await ServerAccess.post('dispatch/getDispatchInfo', [
-    ['status', step.reportStatus],
-    ['dispatchId', dispatchId],
-  ]);
+  const outcome = await getDispatchInfo({ status: step.reportStatus, dispatchId });
   const report = outcome.kind === 'value' ? readRecord(outcome.value) : null;
   if (report) dispatch(step.storeReport(report));
 }

@@ -1,18 +1,15 @@
+import { ReplyCode, type DispatchId } from '../contract';
+import * as api from '../core/api';
 import { emitLeft } from '../core/events';
 import { log } from '../core/log';
 import { envelopeOf, readEnvelope } from '../core/replies';
-import type { FormFields } from '../core/ServerAccess';
-import { ServerAccess } from '../core/ServerAccess';
 import { updateDispatchDataInfo, updateMyDispatchDataStatus } from '../core/store';
 import { toastShort } from '../widgets/toast';
-import { isDispatchRecord, type DispatchId } from './DispatchRecord';
+import { isDispatchRecord } from './DispatchRecord';
 import type { Dispatch } from './dispatchCounts';
 import { removeDraft } from './drafts/draftStore';
 import { draftKey } from './drafts/reportDraft';
 import { loadReport, type ReportStep } from './reportSteps';
-
-/** The code of `dispatch/doDispatch` for an order moved on to the next status. */
-export const STEP_DONE_CODE = 10209;
 
 export interface ReportSubmission {
   dispatch: Dispatch;
@@ -24,29 +21,19 @@ export interface ReportSubmission {
   hideOverlay(): void;
 }
 
-/** The save's form: the photos numbered from 1 without gaps, then the order, status, remark. */
-export function reportForm(
-  photos: readonly string[],
-  dispatchId: DispatchId,
-  reportStatus: string,
-  description: string,
-): FormFields {
-  return [
-    ...photos.map((address, index) => [`image${index + 1}`, address] as const),
-    ['dispatchId', dispatchId],
-    ['status', reportStatus],
-    ['description', description],
-  ];
-}
-
 /**
  * Saves the report under the order's present status, then moves the order on (`doDispatch`).
  * Store updates still happen when the screen has closed meanwhile.
  */
 export async function submitReport(submission: ReportSubmission): Promise<void> {
   const { step, dispatchId, hideOverlay } = submission;
-  const form = reportForm(submission.photos, dispatchId, step.reportStatus, submission.description);
-  const save = await ServerAccess.post('dispatch/saveDispatchInfo', form);
+  // The photos go numbered from 1 without gaps, then the order, the status and the remark.
+  const save = await api.saveDispatchInfo({
+    image: submission.photos,
+    dispatchId,
+    status: step.reportStatus,
+    description: submission.description,
+  });
   if (save.kind !== 'value') {
     hideOverlay();
     return;
@@ -64,10 +51,7 @@ export async function submitReport(submission: ReportSubmission): Promise<void> 
  */
 async function doDispatch(submission: ReportSubmission): Promise<void> {
   const { dispatch, step, dispatchId, hideOverlay } = submission;
-  const move = await ServerAccess.post('dispatch/doDispatch', [
-    ['dispatchId', dispatchId],
-    ['status', step.nextStatus],
-  ]);
+  const move = await api.doDispatch({ dispatchId, status: step.nextStatus });
   if (move.kind === 'empty') {
     toastShort('施工失败!');
     hideOverlay();
@@ -77,11 +61,11 @@ async function doDispatch(submission: ReportSubmission): Promise<void> {
   if (moved) toastShort(moved.message);
   else if (move.kind === 'value') log('doDispatch reply is no envelope');
   hideOverlay();
-  if (moved?.code !== STEP_DONE_CODE) return;
+  if (moved?.code !== ReplyCode.ADVANCED) return;
   // The report is in and the order moved on: its draft has served, even if the re-read fails.
   void removeDraft(draftKey(dispatchId, step.reportStatus));
 
-  const reread = await ServerAccess.post('dispatch/selectById', [['dispatchId', dispatchId]]);
+  const reread = await api.selectById({ dispatchId });
   if (reread.kind !== 'value' || !isDispatchRecord(reread.value)) {
     if (reread.kind === 'value') log('selectById reply is no work order');
     return;

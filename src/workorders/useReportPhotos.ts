@@ -1,13 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { MAX_REPORT_PHOTOS } from '../contract';
 import { useScreenLife } from '../core/useScreenLife';
 import { PhotoUploadRequest } from '../core/PhotoUploadRequest';
 import type { PickedPhoto } from '../core/PickedPhoto';
 import { openGalleryMultiple } from '../widgets/PhotoPicker';
 import { toastShort } from '../widgets/toast';
 
-/** A report holds at most this many photos (`image1` to `image5`). */
-export const MAX_PHOTOS = 5;
 /** Said when photos beyond the five were left out. */
 export const AT_MOST_FIVE = '最多保留5张，其余未上传';
 
@@ -42,13 +41,13 @@ export function useReportPhotos(setSpinner: (shown: boolean) => void) {
       if (!mounted.current) return;
       setSpinner(false);
       if (!stored) return;
-      setAvatarSource((held) => withAdded(held, [stored.url], MAX_PHOTOS));
+      setAvatarSource((held) => withAdded(held, [stored.url], MAX_REPORT_PHOTOS));
     },
     [setSpinner, mounted],
   );
 
   const addOnClicked = useCallback(async () => {
-    const free = MAX_PHOTOS - avatarSource.length - uploading.current;
+    const free = MAX_REPORT_PHOTOS - avatarSource.length - uploading.current;
     if (free <= 0) return;
     let leftOut = 0;
     const picked = await openGalleryMultiple(free, (count) => (leftOut += count));
@@ -65,7 +64,7 @@ export function useReportPhotos(setSpinner: (shown: boolean) => void) {
   /** Puts photos of a stored draft back before any new ones, as far as there is room. */
   const restorePhotos = useCallback((addresses: readonly string[]) => {
     setAvatarSource((held) => {
-      const room = Math.max(0, MAX_PHOTOS - uploading.current - held.length);
+      const room = Math.max(0, MAX_REPORT_PHOTOS - uploading.current - held.length);
       const fromDraft = withAdded(
         [],
         addresses.filter((address) => !held.includes(address)),

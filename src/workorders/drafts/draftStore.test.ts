@@ -19,7 +19,7 @@ describe('draft store', () => {
   });
 
   it('saves, loads and removes in the order asked', async () => {
-    const key = draftKey(30, '2');
+    const key = draftKey(30, 2);
     void saveDraft(key, { description: '一', photos: [photo('a')] });
     void saveDraft(key, { description: '二', photos: [] });
     expect(await loadDraft(key)).toEqual({ description: '二', photos: [] });
@@ -31,16 +31,16 @@ describe('draft store', () => {
   it('a store that fails costs the draft only, never an error', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
-    await expect(saveDraft(draftKey(1, '2'), { description: 'x', photos: [] })).resolves.toBe(
+    await expect(saveDraft(draftKey(1, 2), { description: 'x', photos: [] })).resolves.toBe(
       undefined,
     );
-    expect(await loadDraft(draftKey(1, '2'))).toBeNull();
+    expect(await loadDraft(draftKey(1, 2))).toBeNull();
     jest.restoreAllMocks();
   });
 
   async function seedDrafts() {
-    await saveDraft(draftKey(30, '2'), { description: 'a', photos: [] });
-    await saveDraft(draftKey(31, '3'), { description: 'b', photos: [photo('b')] });
+    await saveDraft(draftKey(30, 2), { description: 'a', photos: [] });
+    await saveDraft(draftKey(31, 3), { description: 'b', photos: [photo('b')] });
   }
 
   it('removing all drafts leaves every other entry', async () => {
@@ -58,8 +58,8 @@ describe('draft store', () => {
     const store = createAppStore();
     store.dispatch(updateCurrentUserInfo({ userName: '13800000000' }));
     await destroyToken('13800000000', store.dispatch);
-    expect((await loadDraft(draftKey(30, '2'))) !== null).toBe(kept);
-    expect((await loadDraft(draftKey(31, '3'))) !== null).toBe(kept);
+    expect((await loadDraft(draftKey(30, 2))) !== null).toBe(kept);
+    expect((await loadDraft(draftKey(31, 3))) !== null).toBe(kept);
     expect(await AsyncStorage.getItem('brenquil:token')).toBe('"kept"');
   });
 });

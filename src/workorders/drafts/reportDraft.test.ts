@@ -7,9 +7,9 @@ const stored = (value: unknown) => JSON.stringify(value);
 
 describe('report drafts as stored', () => {
   it('one key per order and report step', () => {
-    expect(draftKey(30, '2')).toBe('brenquil-report-draft:30:2');
-    expect(draftKey('30', '2')).toBe(draftKey(30, '2'));
-    expect(draftKey(30, '3')).not.toBe(draftKey(30, '2'));
+    expect(draftKey(30, 2)).toBe('brenquil-report-draft:30:2');
+    expect(draftKey('30', 2)).toBe(draftKey(30, 2));
+    expect(draftKey(30, 3)).not.toBe(draftKey(30, 2));
   });
 
   it('keeps the version, the remark and this server photo addresses, nothing else', () => {

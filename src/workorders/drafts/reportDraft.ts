@@ -1,4 +1,9 @@
-import type { DispatchId } from '../DispatchRecord';
+import {
+  MAX_REPORT_PHOTOS,
+  PICTURE_PATH,
+  type DispatchId,
+  type ReportStatus,
+} from '../../contract';
 
 /** What a report not yet submitted keeps on the device: its remark and uploaded photos. */
 export interface ReportDraft {
@@ -10,11 +15,11 @@ export interface ReportDraft {
 /** The stored shape's version; a later app reads this one or ignores what it cannot read. */
 export const DRAFT_VERSION = 1;
 export const DRAFT_KEY_PREFIX = 'brenquil-report-draft:';
-const MAX_PHOTOS = 5;
-const REMARK_MAX = 100;
+/** A report's remark holds at most this many characters. */
+export const REMARK_MAX = 100;
 
 /** One draft per order and report step (the status the report is made under). */
-export function draftKey(dispatchId: DispatchId, reportStatus: string): string {
+export function draftKey(dispatchId: DispatchId, reportStatus: ReportStatus): string {
   return `${DRAFT_KEY_PREFIX}${String(dispatchId)}:${reportStatus}`;
 }
 
@@ -24,7 +29,7 @@ export function isEmptyDraft(draft: ReportDraft): boolean {
 
 /** A photo address of this server: the base URL, "upload/", then a stored name. */
 export function isServerPhoto(address: string, baseUrl: string): boolean {
-  const prefix = `${baseUrl}upload/`;
+  const prefix = baseUrl + PICTURE_PATH;
   return address.startsWith(prefix) && address.length > prefix.length && !/\s/.test(address);
 }
 
@@ -58,7 +63,7 @@ export function decodeDraft(text: string | null, baseUrl: string): ReportDraft |
   const photos: string[] = [];
   for (const address of listed) {
     if (typeof address !== 'string' || !isServerPhoto(address, baseUrl)) continue;
-    if (!photos.includes(address) && photos.length < MAX_PHOTOS) photos.push(address);
+    if (!photos.includes(address) && photos.length < MAX_REPORT_PHOTOS) photos.push(address);
   }
   const draft = { description: description.slice(0, REMARK_MAX), photos };
   return isEmptyDraft(draft) ? null : draft;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
+import type { DispatchId, ReportStatus } from '../../contract';
 import { toastShort } from '../../widgets/toast';
-import type { DispatchId } from '../DispatchRecord';
 import { loadDraft, removeDraft, saveDraft } from './draftStore';
 import { draftKey, isEmptyDraft, type ReportDraft } from './reportDraft';
 
@@ -9,7 +9,7 @@ export const DRAFT_RESTORED = '已恢复上次未提交的内容';
 
 export interface DraftBinding {
   dispatchId: DispatchId | undefined;
-  reportStatus: string;
+  reportStatus: ReportStatus;
   /** The report can still be changed and submitted. */
   editable: boolean;
   /** The order has gone past this step: its draft can never be submitted. */
