@@ -142,4 +142,14 @@ describe('ActionSheet', () => {
     expect(screen.queryByTestId('action-sheet-mask')).toBeNull();
     expect(callback).not.toHaveBeenCalled();
   });
+
+  it("calls the choice once the sheet's window is gone, so a picker opens on its own", () => {
+    const { show } = renderSheet();
+    const windowUp: boolean[] = [];
+    show(['图库', '拍照'], () => windowUp.push(screen.UNSAFE_queryAllByType(Modal).length > 0));
+    advance(200);
+    fireEvent.press(screen.getByText('图库'));
+    advance(200);
+    expect(windowUp).toEqual([false]);
+  });
 });

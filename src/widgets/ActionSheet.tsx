@@ -52,6 +52,8 @@ export function ActionSheet({ ref }: { ref?: Ref<ActionSheetHandle> }) {
   const hidden = useRef(true);
   const closing = useRef(false);
   const pendingChoice = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The choice whose delay is over, called once the sheet's window is gone.
+  const [due, setDue] = useState<{ index: number; chosen: ActionSheetCallback } | null>(null);
 
   useEffect(
     () => () => {
@@ -106,8 +108,23 @@ export function ActionSheet({ ref }: { ref?: Ref<ActionSheetHandle> }) {
     if (hidden.current || closing.current) return;
     out();
     const chosen = callback.current;
-    pendingChoice.current = setTimeout(() => chosen(index), SHEET_MOVE_MS);
+    pendingChoice.current = setTimeout(() => {
+      // The sheet's window goes first: a photo picker opened while it is still up would open
+      // over it, and go with it (iOS closes what a closing window has opened).
+      offset.stopAnimation();
+      hidden.current = true;
+      closing.current = false;
+      setShown(null);
+      setDue({ index, chosen });
+    }, SHEET_MOVE_MS);
   };
+
+  const called = useRef<typeof due>(null);
+  useEffect(() => {
+    if (shown || !due || called.current === due) return;
+    called.current = due;
+    due.chosen(due.index);
+  }, [shown, due]);
 
   // Every member reads refs and stable setters only, so a handle from any render acts alike.
   useImperativeHandle(ref, () => ({ show, cancel, choose }));
