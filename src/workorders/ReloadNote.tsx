@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ACCENT } from '../widgets/RoundButton';
+import { ACCENT_TEXT } from '../widgets/colors';
 
 /** What a list or detail left empty by a failed load says in place of what it could not show. */
 export const LOAD_FAILED_TEXT = '加载失败，点击重新加载';
@@ -24,6 +24,12 @@ export function ReloadNote({
 }
 
 const styles = StyleSheet.create({
-  note: { paddingVertical: 24, paddingHorizontal: 15, alignItems: 'center' },
-  text: { fontSize: 14, color: ACCENT },
+  // On white: the accent's text shade passes the contrast that text needs only there.
+  note: {
+    paddingVertical: 24,
+    paddingHorizontal: 15,
+    alignItems: 'center',
+    backgroundColor: '#fff',
+  },
+  text: { fontSize: 14, color: ACCENT_TEXT },
 });
