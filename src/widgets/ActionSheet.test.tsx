@@ -146,7 +146,10 @@ describe('ActionSheet', () => {
   it("calls the choice once the sheet's window is gone, so a picker opens on its own", () => {
     const { show } = renderSheet();
     const windowUp: boolean[] = [];
-    show(['图库', '拍照'], () => windowUp.push(screen.UNSAFE_queryAllByType(Modal).length > 0));
+    const sawWindow = jest.fn(() => {
+      windowUp.push(screen.UNSAFE_queryAllByType(Modal).length > 0);
+    });
+    show(['图库', '拍照'], sawWindow);
     advance(200);
     fireEvent.press(screen.getByText('图库'));
     advance(200);
