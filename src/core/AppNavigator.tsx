@@ -9,6 +9,7 @@ import { isSignedIn } from '../accounts/WorkerRecord';
 import { registerBackKey } from './hardwareBackKey';
 import { HeaderBackChevron } from './HeaderBackChevron';
 import { appLinking, storeLookups } from './linking';
+import { LINKING_ENABLED } from './linkingEnabled';
 import { log } from './log';
 import { pageTitle } from './pageTitle';
 import { pushClient } from './PushClient';
@@ -62,7 +63,10 @@ const documentTitle = { formatter: pageTitle };
 export function AppNavigator() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const [linking] = useState(() => appLinking(storeLookups(store)));
+  const [linking] = useState(() => ({
+    ...appLinking(storeLookups(store)),
+    enabled: LINKING_ENABLED,
+  }));
   const started = useRef(false);
   prepareOnce();
 
