@@ -16,6 +16,7 @@ import {
   seeTabs,
   seeTitle,
   seeToast,
+  shown,
   tap,
   type,
 } from './support/ui';
@@ -77,8 +78,14 @@ test('registration: code from the outbox, form with both photos, then login', as
   await seeToast(page, '注册成功');
   await noOverlay(page);
 
-  // The login screen is now the only one: its chevron leads nowhere.
+  // The login screen is now the only one: its chevron leads nowhere, and the browser's Back
+  // does not bring the form or the code check back.
   await seeLoginAlone(page);
+  await page.goBack();
+  await seeTabs(page);
+  assert.equal(await shown(page, '完成注册').count(), 0);
+  assert.equal(await shown(page, '账号注册').count(), 0);
+  await openLogin(page);
 
   await submitLogin(page, NEW_WORKER, 'secret-1');
   await seeToast(page, '登录成功');

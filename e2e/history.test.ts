@@ -144,3 +144,26 @@ test('Back while "下一步" waits: the late answer opens no form', async () => 
   await seeTitle(page, '账号登录');
   assert.equal(await page.getByText('完成注册', { exact: true }).count(), 0);
 });
+
+test('after a reset, neither Back nor Forward brings a discarded screen back', async () => {
+  const phone = '15812340099';
+  await system.server.registerWorker(phone, 'old-pass-9', '历史师傅');
+  const app = await system.open();
+  const { page } = app;
+  await signIn(page, phone, 'old-pass-9');
+  await tap(page, '密码管理');
+  await seeTitle(page, '修改密码');
+  await type(page, '原密码', 'old-pass-9');
+  await type(page, '新密码', 'new-pass-9');
+  await type(page, '确认密码', 'new-pass-9');
+  await tap(page, '提交');
+  await seeToast(page, '密码修改成功，请重新登录');
+  await seeTitle(page, '账号登录');
+
+  await page.goBack();
+  await seeTabs(page);
+  assert.equal(await page.getByText('修改密码', { exact: true }).count(), 0);
+  await page.goForward();
+  await seeTabs(page);
+  assert.equal(await page.getByText('修改密码', { exact: true }).count(), 0);
+});

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { isSignedIn } from '../accounts/WorkerRecord';
+import { skipDiscardedHistory } from './discardedHistory';
 import { registerBackKey } from './hardwareBackKey';
 import { HeaderBackChevron } from './HeaderBackChevron';
 import { appLinking, storeLookups } from './linking';
@@ -74,6 +75,7 @@ export function AppNavigator() {
     if (started.current) return;
     started.current = true;
     const signedIn = () => isSignedIn(store.getState().currentUserInfo);
+    skipDiscardedHistory(navigationRef);
     void probeKeepingLinkedScreen(navigationRef, dispatch, signedIn);
     pushClient().onRegistrationId((id) => log('Device register succeed, registrationId ' + id));
     SplashScreen.hideAsync().catch(() => undefined);
