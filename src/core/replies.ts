@@ -1,13 +1,9 @@
-import type { DispatchId, DispatchRecord } from '../workorders/DispatchRecord';
+import type { DispatchId, DispatchRecord, Envelope } from '../contract';
 import { isDispatchRecord } from '../workorders/DispatchRecord';
 import type { PostOutcome } from './ServerAccess';
 
-/** The reply of every action: a code compared by value, a message shown as it is, a payload. */
-export interface ReplyEnvelope {
-  code: number;
-  message: string;
-  data?: unknown;
-}
+/** An envelope as read: the code as its number, the message as text ("" where none came). */
+export type ReplyEnvelope = Envelope & { code: number; message: string };
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSize, spacing } from '../theme';
+
 /** The count on a tile; nothing for zero, a negative or an absent count. */
 export function CountBadge({ count }: { count?: number }) {
   if (count === undefined || !(count > 0)) return null;
@@ -17,11 +19,11 @@ const styles = StyleSheet.create({
     right: -5,
     height: 18,
     minWidth: 18,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.tiny,
     borderRadius: 9,
-    backgroundColor: '#155698',
+    backgroundColor: colors.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#fff', fontSize: 11 },
+  text: { color: colors.onDark, fontSize: fontSize.badge },
 });

@@ -1,3 +1,4 @@
+import { colors } from '../theme';
 import { centredCrop, fitLongSide } from './photoGeometry';
 
 // Cropping and scaling in the page with a canvas; the result is a JPEG blob.
@@ -35,8 +36,9 @@ function draw(
   canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('no 2d canvas');
-  // JPEG has no transparency: transparent parts of a PNG would turn black.
-  context.fillStyle = '#fff';
+  // JPEG has no transparency: transparent parts of a PNG would turn black, so they take the
+  // white of the rows the photo is shown on.
+  context.fillStyle = colors.surface;
   context.fillRect(0, 0, width, height);
   context.imageSmoothingQuality = 'high';
   const { originX, originY } = source;

@@ -1,12 +1,14 @@
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import type { DispatchRecord } from '../contract';
 import type { ScreenProps } from '../core/routes';
 import { wrapNavigation } from '../core/StackNavigation';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { PullToRefreshList, type PullPhase } from '../widgets/PullToRefreshList';
 import { usePagedList } from './orderData/usePagedList';
-import type { DispatchRecord, ListRoute } from './DispatchRecord';
+import { colors, fontSize, heights, spacing } from '../theme';
+import type { ListRoute } from './DispatchRecord';
 import { DispatchRow } from './DispatchRow';
 import { LIST_VALUES } from './listValues';
 import { ReloadNote } from './ReloadNote';
@@ -22,7 +24,7 @@ const INDICATOR_TEXT: Record<PullPhase, string> = {
 function topIndicatorRender(phase: PullPhase) {
   return (
     <View style={styles.indicator}>
-      <ActivityIndicator size="small" color="gray" />
+      <ActivityIndicator size="small" color={colors.textMuted} />
       <Text style={styles.indicatorText}>{INDICATOR_TEXT[phase]}</Text>
     </View>
   );
@@ -79,7 +81,12 @@ export function CategoryListScreen({ route, navigation }: ScreenProps<ListRoute>
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2' },
-  indicator: { height: 60, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  indicatorText: { marginLeft: 8, color: 'gray', fontSize: 14 },
+  screen: { flex: 1, backgroundColor: colors.screen },
+  indicator: {
+    height: heights.tile,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  indicatorText: { marginLeft: spacing.small, color: colors.textMuted, fontSize: fontSize.label },
 });

@@ -1,24 +1,14 @@
+import {
+  DispatchCategoryValue,
+  type CategoryValue,
+  type DispatchRecord,
+  type StatusValue,
+} from '../contract';
 import type { CountField } from '../core/store';
 
-/**
- * A work order as the server sends it. The client reads the members below, keeps the record
- * whole (members it does not read included) and never edits it.
- */
-export type DispatchId = string | number;
-
-export interface DispatchRecord {
-  dispatchId: DispatchId;
-  dispatchStatus?: number | string | null;
-  customerUserName?: string | null;
-  cellphone?: string | null;
-  dispatchStartTimeStr?: string | null;
-  dispatchEndTimeStr?: string | null;
-  equipmentName?: string | null;
-  number?: string | number | null;
-  emodelPlace?: string | null;
-  description?: string | null;
-  [member: string]: unknown;
-}
+// The record types and the status and category values are the wire contract's; this file holds
+// what the screens make of them: the guards, the texts shown and the routes of each category.
+export type { DispatchId, DispatchRecord } from '../contract';
 
 /** Ids of a number and its text count as the same order ("7" and 7). */
 export function sameDispatchId(a: unknown, b: unknown): boolean {
@@ -46,17 +36,7 @@ export function numericValue(value: unknown): number | null {
   return Number.isInteger(number) ? number : null;
 }
 
-/** The five statuses of an order, in the order an order goes through them. */
-export const DispatchStatus = {
-  NEW: 1,
-  ACCEPTED: 2,
-  WORKING: 3,
-  FINISHED: 4,
-  CLOSED: 5,
-} as const;
-export type DispatchStatusValue = (typeof DispatchStatus)[keyof typeof DispatchStatus];
-
-const STATUS_TEXT: Readonly<Record<DispatchStatusValue, string>> = {
+const STATUS_TEXT: Readonly<Record<StatusValue, string>> = {
   1: '未接单',
   2: '已接单',
   3: '施工中',
@@ -67,7 +47,7 @@ const STATUS_TEXT: Readonly<Record<DispatchStatusValue, string>> = {
 /** The text shown behind "工单状态:"; empty for a value outside 1 to 5. */
 export function statusText(status: unknown): string {
   const value = numericValue(status);
-  return value !== null && value in STATUS_TEXT ? STATUS_TEXT[value as DispatchStatusValue] : '';
+  return value !== null && value in STATUS_TEXT ? STATUS_TEXT[value as StatusValue] : '';
 }
 
 /** Whether the order's status equals `expected` by numeric value. */
@@ -87,33 +67,29 @@ export interface DispatchKind {
 }
 
 export interface DispatchCategoryEntry extends DispatchKind {
-  value: 1 | 2 | 3;
-  /** The category as the form field `category` carries it. */
-  field: '1' | '2' | '3';
+  /** The category as the form field `category` and push extras carry it. */
+  value: CategoryValue;
   detailRoute: CategoryDetailRoute;
 }
 
 /** The three categories of orders. */
 export const DispatchCategory = {
   INSTALL: {
-    value: 1,
-    field: '1',
+    value: DispatchCategoryValue.INSTALL,
     title: '安装工单',
     listRoute: 'Install',
     detailRoute: 'DispatchInstallDetail',
     countField: 'installDataCount',
   },
   UPKEEP: {
-    value: 2,
-    field: '2',
+    value: DispatchCategoryValue.UPKEEP,
     title: '维护工单',
     listRoute: 'Upkeep',
     detailRoute: 'DispatchUpkeepDetail',
     countField: 'upkeepDataCount',
   },
   REPAIR: {
-    value: 3,
-    field: '3',
+    value: DispatchCategoryValue.REPAIR,
     title: '维修工单',
     listRoute: 'Repair',
     detailRoute: 'DispatchRepairDetail',

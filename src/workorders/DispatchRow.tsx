@@ -1,8 +1,9 @@
-import { Feather } from '../widgets/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT } from '../widgets/RoundButton';
-import { fieldText, hasStatus, statusText, type DispatchRecord } from './DispatchRecord';
+import type { DispatchRecord } from '../contract';
+import { colors, fontSize, spacing } from '../theme';
+import { Feather } from '../widgets/icons';
+import { fieldText, hasStatus, statusText } from './DispatchRecord';
 
 export interface DispatchRowProps {
   record: DispatchRecord;
@@ -18,7 +19,7 @@ export function DispatchRow({ record, dotStatus, onPress, onArrowPress }: Dispat
   return (
     <Pressable accessibilityRole="button" onPress={() => onPress(record)} style={styles.row}>
       <View style={styles.bell}>
-        <Feather name="bell" size={24} color={ACCENT} />
+        <Feather name="bell" size={24} color={colors.accent} />
         {hasStatus(record, dotStatus) ? <View style={styles.dot} testID="red-dot" /> : null}
       </View>
       <View style={styles.lines}>
@@ -36,7 +37,7 @@ export function DispatchRow({ record, dotStatus, onPress, onArrowPress }: Dispat
         hitSlop={8}
         onPress={() => onArrowPress(record)}
       >
-        <Feather name="chevron-right" size={22} color="#999" />
+        <Feather name="chevron-right" size={22} color={colors.iconMuted} />
       </Pressable>
     </Pressable>
   );
@@ -46,11 +47,11 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
-    paddingVertical: 10,
-    backgroundColor: '#fff',
+    paddingHorizontal: spacing.edge,
+    paddingVertical: spacing.gap,
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.line,
   },
   bell: { width: 32, alignItems: 'center' },
   dot: {
@@ -60,8 +61,8 @@ const styles = StyleSheet.create({
     width: 8,
     height: 8,
     borderRadius: 4,
-    backgroundColor: '#f00',
+    backgroundColor: colors.attention,
   },
-  lines: { flex: 1, marginLeft: 10 },
-  line: { fontSize: 12, color: '#555', lineHeight: 18 },
+  lines: { flex: 1, marginLeft: spacing.gap },
+  line: { fontSize: fontSize.small, color: colors.textSecondary, lineHeight: 18 },
 });

@@ -1,16 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import type { DispatchRecord, WorkReport } from '../contract';
 import { ServerAccess } from '../core/ServerAccess';
-import {
-  createAppStore,
-  updateWorkingDataInfo,
-  type AppStore,
-  type WorkReport,
-} from '../core/store';
+import { createAppStore, updateWorkingDataInfo, type AppStore } from '../core/store';
 import { renderRoutes } from '../test/renderRoutes';
 import { ScriptedServer } from '../test/scriptedServer';
-import type { DispatchRecord } from './DispatchRecord';
 import { MyDispatchInfoDetail, REPORT_FAILED_TEXT } from './MyDispatchInfoDetail';
 
 const ORDER: DispatchRecord = {
@@ -52,11 +47,11 @@ describe('MyDispatchInfoDetail', () => {
     });
   });
 
-  function open(status: unknown, store = createAppStore()) {
+  function open(status: DispatchRecord['dispatchStatus'], store = createAppStore()) {
     return renderRoutes({
       screens: { MyDispatchInfoDetail, ...REPORT_ROUTES },
       initial: 'MyDispatchInfoDetail',
-      params: { data: { ...ORDER, dispatchStatus: status } as DispatchRecord },
+      params: { data: { ...ORDER, dispatchStatus: status } },
       store,
     });
   }
@@ -131,7 +126,7 @@ describe('MyDispatchInfoDetail', () => {
   });
 
   it('a report that could not be loaded is loaded again when its place is tapped', async () => {
-    reports['3'] = { raw: 'down' } as WorkReport;
+    reports['3'] = { raw: 'down' };
     const { store } = open(4);
     fireEvent.press(await screen.findByText(REPORT_FAILED_TEXT));
     await waitFor(() => expect(server.requests).toHaveLength(3));

@@ -1,11 +1,13 @@
 import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import type { DispatchRecord } from '../contract';
 import type { ScreenProps } from '../core/routes';
 import { wrapNavigation } from '../core/StackNavigation';
 import { updateDispatchDataInfo, useAppDispatch, useAppSelector } from '../core/store';
+import { colors, spacing } from '../theme';
 import { RoundButton } from '../widgets/RoundButton';
-import { sameDispatchId, type DispatchRecord } from './DispatchRecord';
+import { isDispatchRecord, sameDispatchId } from './DispatchRecord';
 import { ownStatus, useOrderReports } from './MyDispatchInfoDetailReports';
 import { OrderFields } from './OrderFields';
 import { selectCurrentOrder, selectReportOf } from './orderData/selectors';
@@ -36,23 +38,23 @@ export function MyDispatchInfoDetail({ route, navigation }: ScreenProps<'MyDispa
 
   // Until the store holds this order it shows the one given, never the order open before it;
   // afterwards the store's, which the report screens replace as the order moves on.
-  const order = sameDispatchId(current.dispatchId, given.dispatchId)
-    ? (current as DispatchRecord)
-    : given;
+  const order =
+    isDispatchRecord(current) && sameDispatchId(current.dispatchId, given.dispatchId)
+      ? current
+      : given;
   const status = ownStatus(order.dispatchStatus);
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <OrderFields record={order} />
       <View style={styles.steps}>
         {REPORT_STEPS.map((step) => {
-          const stepStatus = Number(step.reportStatus);
-          const shown = status !== null && status > stepStatus;
+          const shown = status !== null && status > step.reportStatus;
           return (
             <View key={step.route}>
               <RoundButton
                 name={step.buttonLabel}
                 onPressCallback={
-                  status === stepStatus ? () => stack.navigate(step.route) : undefined
+                  status === step.reportStatus ? () => stack.navigate(step.route) : undefined
                 }
               />
               {shown && reports.failed.includes(step.slice) ? (
@@ -69,7 +71,7 @@ export function MyDispatchInfoDetail({ route, navigation }: ScreenProps<'MyDispa
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2' },
-  content: { paddingBottom: 20 },
-  steps: { paddingHorizontal: 15 },
+  screen: { flex: 1, backgroundColor: colors.screen },
+  content: { paddingBottom: spacing.large },
+  steps: { paddingHorizontal: spacing.edge },
 });

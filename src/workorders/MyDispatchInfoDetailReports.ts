@@ -1,18 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { DispatchId, DispatchRecord, WorkReport } from '../contract';
+import { getDispatchInfo } from '../core/api';
 import { log } from '../core/log';
 import { readEnvelope, readRecord } from '../core/replies';
-import { ServerAccess } from '../core/ServerAccess';
-import { useAppDispatch, type ReportSlice, type WorkReport } from '../core/store';
-import { numericValue, type DispatchId, type DispatchRecord } from './DispatchRecord';
+import { useAppDispatch, type ReportSlice } from '../core/store';
+import { numericValue } from './DispatchRecord';
 import { REPORT_STEPS, type ReportStep } from './reportSteps';
 
 /** The report of an order under a step's status; null when none came (failure or refusal). */
 async function fetchReport(step: ReportStep, dispatchId: DispatchId): Promise<WorkReport | null> {
-  const outcome = await ServerAccess.post('dispatch/getDispatchInfo', [
-    ['status', step.reportStatus],
-    ['dispatchId', dispatchId],
-  ]);
+  const outcome = await getDispatchInfo({ status: step.reportStatus, dispatchId });
   if (outcome.kind !== 'value') return null;
   // A refusal comes as an envelope, which is no report.
   if (readEnvelope(outcome.value)) {
@@ -30,7 +28,7 @@ export function ownStatus(value: unknown): number | null {
 
 /** The steps whose reports an order in `status` shows: those it has moved past. */
 export const reportedSteps = (status: number | null): readonly ReportStep[] =>
-  status === null ? [] : REPORT_STEPS.filter((step) => status > Number(step.reportStatus));
+  status === null ? [] : REPORT_STEPS.filter((step) => status > step.reportStatus);
 
 interface Failed {
   order: DispatchRecord;

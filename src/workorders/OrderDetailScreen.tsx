@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DispatchStatus } from '../contract';
 import type { ScreenProps } from '../core/routes';
 import {
   updateDispatchInstallDataCount,
@@ -9,14 +10,13 @@ import {
   updateDispatchUpkeepDataCount,
   updateDispatchUpkeepDataStatus,
 } from '../core/store';
+import { colors, fontSize, spacing } from '../theme';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { RoundButton } from '../widgets/RoundButton';
 import { numericValue, type CategoryDetailRoute } from './DispatchRecord';
 import { OrderFields } from './OrderFields';
 import { useOrderAcceptance, type DetailBinding } from './OrderDetailScreenAcceptance';
 import { ReloadNote } from './ReloadNote';
-
-export { ACCEPTED_CODE } from './OrderDetailScreenAcceptance';
 
 /** Said in place when re-reading the order got no answer. */
 export const REREAD_FAILED_TEXT = '工单信息未能刷新，点击重新加载';
@@ -37,11 +37,17 @@ const DETAIL_VALUES: Readonly<Record<CategoryDetailRoute, DetailBinding>> = {
   },
 };
 
+/**
+ * The server's words on an order gone from this worker: a red that reads on the screen grey
+ * (5.26:1). The theme has no colour for error text, so it is kept here.
+ */
+const GONE_TEXT_COLOR = '#c00';
+
 /** The button under the rows, by status: only "接单" acts. */
 const BUTTON_BY_STATUS: Readonly<Record<number, string>> = {
-  2: '已接单',
-  3: '施工中',
-  4: '施工完毕',
+  [DispatchStatus.ACCEPTED]: '已接单',
+  [DispatchStatus.WORKING]: '施工中',
+  [DispatchStatus.FINISHED]: '施工完毕',
 };
 
 /** One order of a category, shown as it was given, with acceptance. */
@@ -58,7 +64,7 @@ export function OrderDetailScreen({ route }: ScreenProps<CategoryDetailRoute>) {
         {order.gone !== null ? <Text style={styles.gone}>{order.gone}</Text> : null}
         {order.stale ? <ReloadNote onReload={order.reload} text={REREAD_FAILED_TEXT} /> : null}
         <View style={styles.action}>
-          {status === 1 ? (
+          {status === DispatchStatus.NEW ? (
             <RoundButton name="接单" onPressCallback={() => void order.accept()} />
           ) : inertLabel ? (
             <RoundButton name={inertLabel} />
@@ -71,8 +77,13 @@ export function OrderDetailScreen({ route }: ScreenProps<CategoryDetailRoute>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2' },
-  content: { paddingBottom: 20 },
-  action: { paddingHorizontal: 15 },
-  gone: { paddingHorizontal: 15, paddingTop: 16, fontSize: 15, color: '#c00' },
+  screen: { flex: 1, backgroundColor: colors.screen },
+  content: { paddingBottom: spacing.large },
+  action: { paddingHorizontal: spacing.edge },
+  gone: {
+    paddingHorizontal: spacing.edge,
+    paddingTop: 16,
+    fontSize: fontSize.body,
+    color: GONE_TEXT_COLOR,
+  },
 });

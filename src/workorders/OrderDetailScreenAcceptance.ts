@@ -1,17 +1,15 @@
 import { useCallback, useState } from 'react';
 
+import { DispatchStatus, ReplyCode, type DispatchId, type DispatchRecord } from '../contract';
+import { doDispatch, selectById } from '../core/api';
 import { emitLeft } from '../core/events';
 import { log } from '../core/log';
 import { envelopeOf, readEnvelope } from '../core/replies';
-import { ServerAccess } from '../core/ServerAccess';
 import { useAppDispatch, type AppAction } from '../core/store';
 import { useScreenLife } from '../core/useScreenLife';
 import { toastShort } from '../widgets/toast';
-import { isDispatchRecord, type DispatchId, type DispatchRecord } from './DispatchRecord';
+import { isDispatchRecord } from './DispatchRecord';
 import { refreshDispatchCount } from './dispatchCounts';
-
-/** The code of `dispatch/doDispatch` for an accepted order. */
-export const ACCEPTED_CODE = 10202;
 
 export interface DetailBinding {
   replaceRow(record: DispatchRecord): AppAction;
@@ -59,7 +57,7 @@ export function useOrderAcceptance(given: DispatchRecord, binding: DetailBinding
 
   const reread = useCallback(
     async (asked: DispatchRecord, id: DispatchId) => {
-      const answer = await ServerAccess.post('dispatch/selectById', [['dispatchId', id]]);
+      const answer = await selectById({ dispatchId: id });
       if (answer.kind === 'value' && isDispatchRecord(answer.value)) {
         update(asked, { fresh: answer.value, gone: null, stale: false });
         // The store and the open lists hear of it even when this screen has closed.
@@ -81,10 +79,7 @@ export function useOrderAcceptance(given: DispatchRecord, binding: DetailBinding
     const asked = given;
     const id = record.dispatchId;
     setSpinner(true);
-    const outcome = await ServerAccess.post('dispatch/doDispatch', [
-      ['dispatchId', id],
-      ['status', '2'],
-    ]);
+    const outcome = await doDispatch({ dispatchId: id, status: DispatchStatus.ACCEPTED });
     setSpinner(false);
     if (outcome.kind === 'empty') {
       toastShort('接单失败!');
@@ -96,7 +91,7 @@ export function useOrderAcceptance(given: DispatchRecord, binding: DetailBinding
       return;
     }
     toastShort(reply.message);
-    if (reply.code !== ACCEPTED_CODE) {
+    if (reply.code !== ReplyCode.ACCEPTED) {
       // Refused (taken by another worker, or already this worker's): show what the server holds.
       await reread(asked, id);
       return;

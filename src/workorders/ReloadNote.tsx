@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ACCENT_TEXT } from '../widgets/colors';
+import { colors, fontSize, spacing } from '../theme';
 
 /** What a list or detail left empty by a failed load says in place of what it could not show. */
 export const LOAD_FAILED_TEXT = '加载失败，点击重新加载';
@@ -27,9 +27,9 @@ const styles = StyleSheet.create({
   // On white: the accent's text shade passes the contrast that text needs only there.
   note: {
     paddingVertical: 24,
-    paddingHorizontal: 15,
+    paddingHorizontal: spacing.edge,
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
-  text: { fontSize: 14, color: ACCENT_TEXT },
+  text: { fontSize: fontSize.label, color: colors.accentText },
 });

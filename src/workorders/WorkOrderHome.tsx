@@ -1,15 +1,15 @@
-import { Feather, type FeatherName } from '../widgets/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isSignedIn } from '../accounts/WorkerRecord';
 import { pushClient } from '../core/PushClient';
 import { ServerAccess } from '../core/ServerAccess';
-import { wrapNavigation } from '../core/StackNavigation';
+import { wrapNavigation, type Navigator } from '../core/StackNavigation';
 import { useAppDispatch, useAppSelector } from '../core/store';
+import { colors, fontSize, heights, spacing } from '../theme';
 import { Carousel } from '../widgets/Carousel';
 import { CountBadge } from '../widgets/CountBadge';
-import { ACCENT } from '../widgets/RoundButton';
+import { Feather, type FeatherName } from '../widgets/icons';
 import { DispatchCategory, MY_DISPATCH, type DispatchKind } from './DispatchRecord';
 import { refreshDispatchCount } from './dispatchCounts';
 import { joinPush, knownUserId } from './joinPush';
@@ -28,8 +28,6 @@ const TILES: readonly { kind: DispatchKind; icon: FeatherName }[] = [
   { kind: DispatchCategory.REPAIR, icon: 'tool' },
   { kind: MY_DISPATCH, icon: 'clipboard' },
 ];
-
-type Navigator = Parameters<typeof wrapNavigation>[0];
 
 /** The work-order tab: the carousel, the four tiles with their counts, and the push service. */
 export function WorkOrderHome({ navigation }: { navigation: Navigator }) {
@@ -67,11 +65,11 @@ export function WorkOrderHome({ navigation }: { navigation: Navigator }) {
           onPress={() => open(kind)}
           style={styles.tile}
         >
-          <Feather name={icon} size={22} color={ACCENT} />
+          <Feather name={icon} size={22} color={colors.accent} />
           <Text style={styles.title}>{kind.title}</Text>
           <View style={styles.end}>
             <TileCount kind={kind} />
-            <Feather name="chevron-right" size={22} color="#999" />
+            <Feather name="chevron-right" size={22} color={colors.iconMuted} />
           </View>
         </Pressable>
       ))}
@@ -85,15 +83,15 @@ function TileCount({ kind }: { kind: DispatchKind }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  screen: { flex: 1, backgroundColor: colors.screen },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 60,
-    marginTop: 10,
-    paddingHorizontal: 15,
-    backgroundColor: '#fff',
+    height: heights.tile,
+    marginTop: spacing.gap,
+    paddingHorizontal: spacing.edge,
+    backgroundColor: colors.surface,
   },
-  title: { flex: 1, marginLeft: 12, fontSize: 16, color: '#333' },
+  title: { flex: 1, marginLeft: spacing.row, fontSize: fontSize.item, color: colors.text },
   end: { position: 'relative' },
 });

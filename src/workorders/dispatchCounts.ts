@@ -1,7 +1,8 @@
+import { DispatchStatus, type DispatchId, type PostPath } from '../contract';
+import { getCountByStatusAndCategory } from '../core/api';
 import { log } from '../core/log';
 import { readDispatchIds } from '../core/replies';
-import type { FormFields } from '../core/ServerAccess';
-import { ServerAccess } from '../core/ServerAccess';
+import type { PostOutcome } from '../core/ServerAccess';
 import {
   batchActions,
   getDispatchInstallDataCount,
@@ -10,11 +11,11 @@ import {
   getMyDispatchDataCount,
   type AppAction,
 } from '../core/store';
-import { DispatchCategory, type DispatchCategoryEntry, type DispatchId } from './DispatchRecord';
+import { DispatchCategory, type DispatchCategoryEntry } from './DispatchRecord';
 
 export type Dispatch = (action: AppAction) => unknown;
 
-const COUNT_PATH = 'dispatch/getCountByStatusAndCategory';
+const COUNT_PATH: PostPath = 'dispatch/getCountByStatusAndCategory';
 
 /**
  * One count load: every `dispatchId` of the reply goes to the set's add action, all of them
@@ -22,10 +23,10 @@ const COUNT_PATH = 'dispatch/getCountByStatusAndCategory';
  */
 async function loadCount(
   dispatch: Dispatch,
-  fields: FormFields,
+  request: Promise<PostOutcome>,
   add: (id: DispatchId) => AppAction,
 ): Promise<void> {
-  const outcome = await ServerAccess.post(COUNT_PATH, fields);
+  const outcome = await request;
   if (outcome.kind !== 'value') return;
   const ids = readDispatchIds(outcome.value);
   if (!ids) {
@@ -44,10 +45,7 @@ function categoryCount(
   return (dispatch) =>
     loadCount(
       dispatch,
-      [
-        ['category', category.field],
-        ['status', '1'],
-      ],
+      getCountByStatusAndCategory({ category: category.value, status: DispatchStatus.NEW }),
       add,
     );
 }
@@ -65,8 +63,13 @@ export const loadDispatchRepairCount = categoryCount(
   getDispatchRepairDataCount,
 );
 
+/** The count of the worker's own accepted orders: the same path without a category. */
 export const loadDispatchMyCount = (dispatch: Dispatch): Promise<void> =>
-  loadCount(dispatch, [['status', '2']], getMyDispatchDataCount);
+  loadCount(
+    dispatch,
+    getCountByStatusAndCategory({ status: DispatchStatus.ACCEPTED }),
+    getMyDispatchDataCount,
+  );
 
 /** Starts all four loads without waiting for any reply; resolves when all have settled. */
 export function refreshDispatchCount(dispatch: Dispatch): Promise<void> {

@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
+import { jpushSave } from '../core/api';
 import { log } from '../core/log';
 import type { PushClient, PushNotification } from '../core/PushClient';
-import { ServerAccess } from '../core/ServerAccess';
 
 export interface PushHandlers {
   /** A notification arrived. */
@@ -43,10 +43,7 @@ export function joinPush(
   }
   client.requestRegistrationId((registrationId) => {
     if (userId === null) return;
-    void ServerAccess.post('jpush/save', [
-      ['userId', userId],
-      ['registrationId', registrationId],
-    ]).then((outcome) => {
+    void jpushSave({ userId, registrationId }).then((outcome) => {
       if (outcome.kind !== 'value') log('jpush/save got no answer');
     });
   });

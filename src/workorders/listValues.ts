@@ -1,4 +1,12 @@
-import type { FormFields } from '../core/ServerAccess';
+import {
+  DispatchStatus,
+  type DispatchRecord,
+  type PageOrder,
+  type PageSort,
+  type StatusValue,
+} from '../contract';
+import { findByCategory, getByStatus } from '../core/api';
+import type { PostOutcome } from '../core/ServerAccess';
 import {
   updateDispatchInstallDataSource,
   updateDispatchRepairDataSource,
@@ -9,11 +17,9 @@ import {
 } from '../core/store';
 import {
   DispatchCategory,
-  DispatchStatus,
   MY_DISPATCH,
   type DispatchCategoryEntry,
   type DispatchKind,
-  type DispatchRecord,
   type ListRoute,
 } from './DispatchRecord';
 import {
@@ -31,9 +37,10 @@ export interface ListValues {
   kind: DispatchKind;
   /** The store's row list that this screen appends to and draws. */
   list: ListName;
+  /** The path of the page request, as the log names it. */
   path: 'dispatch/findByCategory' | 'dispatch/getByStatus';
-  /** The page request's form for the given row offset. */
-  fields(offset: number): FormFields;
+  /** Asks for the page at the given row offset. */
+  fetchPage(offset: number): Promise<PostOutcome>;
   append(rows: readonly DispatchRecord[]): AppAction;
   loadCount(dispatch: Dispatch): Promise<void>;
   /** Rows in this status carry the red dot. */
@@ -41,26 +48,29 @@ export interface ListValues {
   failureText: string;
 }
 
-function categoryFields(
+function categoryPage(
   category: DispatchCategoryEntry,
-  sort: string,
-  order: string,
-): ListValues['fields'] {
-  return (offset) => [
-    ['offset', offset],
-    ['limit', String(PAGE_LIMIT)],
-    ['sort', sort],
-    ['order', order],
-    ['category', category.field],
-  ];
+  sort: PageSort,
+  order: PageOrder,
+): ListValues['fetchPage'] {
+  return (offset) =>
+    findByCategory({ offset, limit: PAGE_LIMIT, sort, order, category: category.value });
 }
+
+/** The statuses of the worker's own list: every one after the order was taken. */
+const OWN_STATUSES: readonly StatusValue[] = [
+  DispatchStatus.ACCEPTED,
+  DispatchStatus.WORKING,
+  DispatchStatus.FINISHED,
+  DispatchStatus.CLOSED,
+];
 
 export const LIST_VALUES: Readonly<Record<ListRoute, ListValues>> = {
   Install: {
     list: 'install',
     kind: DispatchCategory.INSTALL,
     path: 'dispatch/findByCategory',
-    fields: categoryFields(DispatchCategory.INSTALL, 'DISPATCH_STATUS', 'asc'),
+    fetchPage: categoryPage(DispatchCategory.INSTALL, 'DISPATCH_STATUS', 'asc'),
     append: updateDispatchInstallDataSource,
     loadCount: loadDispatchInstallCount,
     dotStatus: DispatchStatus.NEW,
@@ -71,7 +81,7 @@ export const LIST_VALUES: Readonly<Record<ListRoute, ListValues>> = {
     kind: DispatchCategory.UPKEEP,
     path: 'dispatch/findByCategory',
     // The server expects the quoted direction here, apostrophes included.
-    fields: categoryFields(DispatchCategory.UPKEEP, '', "'asc'"),
+    fetchPage: categoryPage(DispatchCategory.UPKEEP, '', "'asc'"),
     append: updateDispatchUpkeepDataSource,
     loadCount: loadDispatchUpkeepCount,
     dotStatus: DispatchStatus.NEW,
@@ -81,7 +91,7 @@ export const LIST_VALUES: Readonly<Record<ListRoute, ListValues>> = {
     list: 'repair',
     kind: DispatchCategory.REPAIR,
     path: 'dispatch/findByCategory',
-    fields: categoryFields(DispatchCategory.REPAIR, '', "'asc'"),
+    fetchPage: categoryPage(DispatchCategory.REPAIR, '', "'asc'"),
     append: updateDispatchRepairDataSource,
     loadCount: loadDispatchRepairCount,
     dotStatus: DispatchStatus.NEW,
@@ -91,16 +101,14 @@ export const LIST_VALUES: Readonly<Record<ListRoute, ListValues>> = {
     list: 'my',
     kind: MY_DISPATCH,
     path: 'dispatch/getByStatus',
-    fields: (offset) => [
-      ['offset', offset],
-      ['limit', String(PAGE_LIMIT)],
-      ['sort', 'DISPATCH_STATUS'],
-      ['order', 'asc'],
-      ['statusArr', '2'],
-      ['statusArr', '3'],
-      ['statusArr', '4'],
-      ['statusArr', '5'],
-    ],
+    fetchPage: (offset) =>
+      getByStatus({
+        offset,
+        limit: PAGE_LIMIT,
+        sort: 'DISPATCH_STATUS',
+        order: 'asc',
+        statusArr: OWN_STATUSES,
+      }),
     append: updateMyDispatchDataSource,
     loadCount: loadDispatchMyCount,
     dotStatus: DispatchStatus.ACCEPTED,

@@ -1,11 +1,7 @@
+import type { DispatchRecord } from '../contract';
 import { log } from '../core/log';
 import { readRecord } from '../core/replies';
-import {
-  categoryOf,
-  isDispatchRecord,
-  type DispatchCategoryEntry,
-  type DispatchRecord,
-} from './DispatchRecord';
+import { categoryOf, isDispatchRecord, type DispatchCategoryEntry } from './DispatchRecord';
 
 export interface OpenedOrder {
   category: DispatchCategoryEntry;

@@ -1,17 +1,5 @@
-import type { WorkerRecord } from '../../accounts/WorkerRecord';
-import type { DispatchId, DispatchRecord } from '../../workorders/DispatchRecord';
+import type { DispatchId, DispatchRecord, WorkerRecord, WorkReport } from '../../contract';
 import * as T from './actionTypes';
-
-/** A work report of one order under one status. */
-export interface WorkReport {
-  description?: string | null;
-  image1?: string | null;
-  image2?: string | null;
-  image3?: string | null;
-  image4?: string | null;
-  image5?: string | null;
-  [member: string]: unknown;
-}
 
 // Payloads are optional in the types because replies can lack them; the reducer refuses a
 // missing record where the slice must hold one.

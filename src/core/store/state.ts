@@ -1,6 +1,4 @@
-import type { WorkerRecord } from '../../accounts/WorkerRecord';
-import type { DispatchId, DispatchRecord } from '../../workorders/DispatchRecord';
-import type { WorkReport } from './actions';
+import type { DispatchId, DispatchRecord, WorkerRecord, WorkReport } from '../../contract';
 
 /** The four row lists and id sets: installation, repair, maintenance and own orders. */
 export type ListName = 'install' | 'repair' | 'upkeep' | 'my';

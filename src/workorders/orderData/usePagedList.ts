@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { DispatchRecord } from '../../contract';
 import { onLeft } from '../../core/events';
 import { log } from '../../core/log';
 import { readPageRows } from '../../core/replies';
-import { ServerAccess } from '../../core/ServerAccess';
 import { resetDispatchDataSource, useAppDispatch, useAppSelector } from '../../core/store';
 import { useScreenLife } from '../../core/useScreenLife';
 import { toastShort } from '../../widgets/toast';
-import type { DispatchRecord } from '../DispatchRecord';
 import { PAGE_LIMIT, type ListValues } from '../listValues';
 import * as paging from './paging';
 import { selectRows } from './selectors';
@@ -56,7 +55,7 @@ export function usePagedList(values: ListValues): PagedList {
     async (request: paging.PageRequest | null) => {
       if (!request) return;
       sync();
-      const outcome = await ServerAccess.post(values.path, values.fields(request.rowOffset));
+      const outcome = await values.fetchPage(request.rowOffset);
       const records = outcome.kind === 'value' ? readPageRows(outcome.value) : null;
       const before = machine.current;
       const step = paging.answer(before, request, records?.length ?? null, PAGE_LIMIT);

@@ -1,6 +1,9 @@
 import type { PushNotification } from '../../core/PushClient';
+import { colors, fontSize, spacing } from '../../theme';
 
 const SHOWN_MS = 4000;
+/** A soft shadow under the banner; the theme's shadow colour is opaque black. */
+const BANNER_SHADOW = '0 2px 10px rgba(0,0,0,0.25)';
 
 let shown: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
 
@@ -16,8 +19,8 @@ function line(text: string, bold: boolean): HTMLElement {
   // Text only: what the server sends is never read as markup.
   element.textContent = text;
   element.style.fontWeight = bold ? '600' : '400';
-  element.style.fontSize = bold ? '15px' : '14px';
-  element.style.marginTop = bold ? '0' : '4px';
+  element.style.fontSize = `${bold ? fontSize.body : fontSize.label}px`;
+  element.style.marginTop = bold ? '0' : `${spacing.tiny}px`;
   return element;
 }
 
@@ -30,16 +33,16 @@ export function showDomBanner(notification: PushNotification, onTap: () => void)
   element.setAttribute('data-testid', 'push-banner');
   Object.assign(element.style, {
     position: 'fixed',
-    top: '8px',
+    top: `${spacing.small}px`,
     left: '50%',
     transform: 'translateX(-50%)',
     width: 'min(92vw, 420px)',
     boxSizing: 'border-box',
     padding: '10px 14px',
     borderRadius: '8px',
-    background: '#fff',
-    color: '#333',
-    boxShadow: '0 2px 10px rgba(0,0,0,0.25)',
+    background: colors.surface,
+    color: colors.text,
+    boxShadow: BANNER_SHADOW,
     fontFamily: 'system-ui, sans-serif',
     cursor: 'pointer',
     zIndex: '2147483000',
