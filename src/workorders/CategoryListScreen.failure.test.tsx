@@ -11,15 +11,12 @@ import {
   openList as open,
   orders,
   PAGE_PATH,
-  scrollList,
-  servePages,
+  pageScript,
+  scrollToEnd,
   transitionsDone,
 } from './CategoryListScreen.testkit';
-import type { DispatchRecord, ListRoute } from './DispatchRecord';
+import type { ListRoute } from './DispatchRecord';
 import { LOAD_FAILED_TEXT } from './ReloadNote';
-
-const ROW_HEIGHT = 100;
-const SCREEN_HEIGHT = 600;
 
 describe('CategoryListScreen failures', () => {
   const server = new ScriptedServer();
@@ -31,14 +28,7 @@ describe('CategoryListScreen failures', () => {
     server.on(COUNT_PATH, { json: [] });
   });
 
-  const serve = (route: ListRoute, all: DispatchRecord[]) => servePages(server, route, () => all);
-  const offsets = (route: ListRoute) => server.to(PAGE_PATH[route]).map((r) => String(offsetOf(r)));
-
-  /** The worker scrolls to the end of what the list holds now. */
-  function scrollToEnd(rows: number) {
-    const content = rows * ROW_HEIGHT;
-    scrollList(Math.max(0, content - SCREEN_HEIGHT), SCREEN_HEIGHT, content);
-  }
+  const { serve, offsets } = pageScript(server);
 
   it.each([
     ['Install', '获取安装工单失败'],

@@ -10,18 +10,17 @@ import { overlayGone } from '../test/serverPerTest';
 import { PULL_END_MS } from './CategoryListScreen';
 import {
   COUNT_PATH,
-  offsetOf,
   openList as open,
   orders,
   PAGE_PATH,
+  pageScript,
+  ROW_HEIGHT,
+  SCREEN_HEIGHT,
   scrollList,
-  servePages,
+  scrollToEnd,
   transitionsDone,
 } from './CategoryListScreen.testkit';
-import type { DispatchRecord, ListRoute } from './DispatchRecord';
-
-const ROW_HEIGHT = 100;
-const SCREEN_HEIGHT = 600;
+import type { ListRoute } from './DispatchRecord';
 
 describe('CategoryListScreen', () => {
   const server = new ScriptedServer();
@@ -33,14 +32,7 @@ describe('CategoryListScreen', () => {
     server.on(COUNT_PATH, { json: [] });
   });
 
-  const serve = (route: ListRoute, all: DispatchRecord[]) => servePages(server, route, () => all);
-  const offsets = (route: ListRoute) => server.to(PAGE_PATH[route]).map((r) => String(offsetOf(r)));
-
-  /** The worker scrolls to the end of what the list holds now. */
-  function scrollToEnd(rows: number) {
-    const content = rows * ROW_HEIGHT;
-    scrollList(Math.max(0, content - SCREEN_HEIGHT), SCREEN_HEIGHT, content);
-  }
+  const { serve, offsets } = pageScript(server);
 
   it.each([
     [

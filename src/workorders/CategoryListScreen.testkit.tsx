@@ -13,6 +13,8 @@ import type { DispatchRecord, ListRoute } from './DispatchRecord';
 
 export const COUNT_PATH = 'dispatch/getCountByStatusAndCategory';
 export const ROW_HEIGHT = 100;
+/** The window of the tests that do not play the phone's geometry. */
+export const SCREEN_HEIGHT = 600;
 
 export const PAGE_PATH: Record<ListRoute, string> = {
   Install: 'dispatch/findByCategory',
@@ -89,6 +91,20 @@ export function scrollList(offset: number, visible: number, content: number) {
       contentSize: { width: 390, height: content },
     },
   });
+}
+
+/** The worker scrolls to the end of `rows` drawn rows in a window SCREEN_HEIGHT high. */
+export function scrollToEnd(rows: number) {
+  const content = rows * ROW_HEIGHT;
+  scrollList(Math.max(0, content - SCREEN_HEIGHT), SCREEN_HEIGHT, content);
+}
+
+/** The scripted page path of `route`, serving `all`, and the offsets asked of it as sent. */
+export function pageScript(server: ScriptedServer) {
+  return {
+    serve: (route: ListRoute, all: DispatchRecord[]) => servePages(server, route, () => all),
+    offsets: (route: ListRoute) => server.to(PAGE_PATH[route]).map((r) => String(offsetOf(r))),
+  };
 }
 
 /**

@@ -1,38 +1,18 @@
 // A refused acceptance is followed by a re-read, and the detail shows what the server says.
-import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { onLeft } from '../core/events';
 import { ServerAccess } from '../core/ServerAccess';
-import {
-  createAppStore,
-  getDispatchInstallDataCount,
-  getDispatchRepairDataCount,
-  updateDispatchInstallDataSource,
-  type AppAction,
-} from '../core/store';
 import { currentToastText, hideToast } from '../widgets/toast';
-import { renderRoutes } from '../test/renderRoutes';
 import { ScriptedServer } from '../test/scriptedServer';
-import type { DispatchRecord } from './DispatchRecord';
-import { OrderDetailScreen, REREAD_FAILED_TEXT } from './OrderDetailScreen';
-
-const COUNT_PATH = 'dispatch/getCountByStatusAndCategory';
-const ORDER: DispatchRecord = {
-  dispatchId: 5,
-  dispatchStatus: 1,
-  customerUserName: '张三',
-  cellphone: '13912345678',
-  dispatchStartTimeStr: '2026-12-01 08:00',
-  dispatchEndTimeStr: '2026-12-03 18:00',
-  equipmentName: '净水器',
-  number: 2,
-  emodelPlace: '北京市朝阳区',
-  description: '尽快',
-  extraMember: 'kept',
-};
-const ACCEPTED = { ...ORDER, dispatchStatus: 2 };
-const exact = { normalizer: getDefaultNormalizer({ trim: false }) };
-const LABELS = ['接单', '已接单', '施工中', '施工完毕'];
+import {
+  ACCEPTED,
+  answerAcceptance,
+  COUNT_PATH,
+  exact,
+  LABELS,
+  openDetail,
+} from './OrderDetailScreen.testkit';
+import { REREAD_FAILED_TEXT } from './OrderDetailScreen';
 
 describe('OrderDetailScreen after a refused acceptance', () => {
   const server = new ScriptedServer();
@@ -41,41 +21,10 @@ describe('OrderDetailScreen after a refused acceptance', () => {
   beforeEach(() => {
     server.requests.splice(0);
     hideToast();
-    server.on('dispatch/doDispatch', { json: { code: 10202, message: '接单成功' } });
-    server.on('dispatch/selectById', { json: ACCEPTED });
-    server.on(COUNT_PATH, (request) => ({
-      json: request.fields.some(([name]) => name === 'category') ? [] : [{ dispatchId: 5 }],
-    }));
+    answerAcceptance(server);
   });
 
-  function open(
-    record: DispatchRecord = ORDER,
-    route: 'DispatchInstallDetail' | 'DispatchRepairDetail' = 'DispatchInstallDetail',
-  ) {
-    const store = createAppStore();
-    store.dispatch(updateDispatchInstallDataSource([ORDER, { ...ORDER, dispatchId: 6 }]));
-    store.dispatch(getDispatchInstallDataCount(5));
-    store.dispatch(getDispatchInstallDataCount(6));
-    store.dispatch(getDispatchRepairDataCount(5));
-    const actions: string[] = [];
-    const dispatch = store.dispatch;
-    store.dispatch = ((action: AppAction) => {
-      actions.push(action.type);
-      return dispatch(action);
-    }) as typeof store.dispatch;
-    const events: string[] = [];
-    const stopListening = onLeft((argument) => {
-      events.push(argument);
-      actions.push('left');
-    });
-    const utils = renderRoutes({
-      screens: { [route]: OrderDetailScreen },
-      initial: route,
-      params: { data: record },
-      store,
-    });
-    return { ...utils, actions, events, stopListening };
-  }
+  const open = openDetail;
 
   const button = (name: string) => screen.getByRole('button', { name });
 

@@ -9,6 +9,7 @@ import {
   waitFor,
 } from '@testing-library/react-native';
 
+import { ReplyCode } from '../contract';
 import { ServerAccess } from '../core/ServerAccess';
 import { createAppStore, updateDispatchInstallDataSource } from '../core/store';
 import { hideToast } from '../widgets/toast';
@@ -52,7 +53,7 @@ describe('OrderDetailScreen reopened with another order', () => {
   }
 
   it('shows the order it was reopened with, and "接单" takes that one', async () => {
-    server.on('dispatch/doDispatch', { json: { code: 10202, message: '接单成功' } });
+    server.on('dispatch/doDispatch', { json: { code: ReplyCode.ACCEPTED, message: '接单成功' } });
     const { reopen, stackRoutes } = open();
     expect(screen.getByText('第一位')).toBeTruthy();
     reopen(SECOND);
@@ -69,7 +70,7 @@ describe('OrderDetailScreen reopened with another order', () => {
   it('the first order’s late acceptance updates the store but not the order shown now', async () => {
     let answer: () => void = () => undefined;
     server.on('dispatch/doDispatch', {
-      json: { code: 10202, message: '接单成功' },
+      json: { code: ReplyCode.ACCEPTED, message: '接单成功' },
       wait: new Promise<void>((resolve) => (answer = resolve)),
     });
     const { reopen, store } = open();

@@ -1,45 +1,28 @@
-import {
-  act,
-  fireEvent,
-  getDefaultNormalizer,
-  screen,
-  waitFor,
-} from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { ReplyCode } from '../contract';
 import { onLeft } from '../core/events';
 import { recentLog } from '../core/log';
 import { ServerAccess } from '../core/ServerAccess';
 import {
   createAppStore,
   getDispatchInstallDataCount,
-  getDispatchRepairDataCount,
   updateDispatchInstallDataSource,
-  type AppAction,
 } from '../core/store';
 import { currentToastText, hideToast } from '../widgets/toast';
 import { renderRoutes } from '../test/renderRoutes';
 import { ScriptedServer, type ScriptedReply } from '../test/scriptedServer';
-import type { DispatchRecord } from './DispatchRecord';
+import {
+  ACCEPTED,
+  answerAcceptance,
+  COUNT_PATH,
+  exact,
+  LABELS,
+  openDetail,
+  ORDER,
+} from './OrderDetailScreen.testkit';
 import { OrderDetailScreen } from './OrderDetailScreen';
-
-const COUNT_PATH = 'dispatch/getCountByStatusAndCategory';
-const ORDER: DispatchRecord = {
-  dispatchId: 5,
-  dispatchStatus: 1,
-  customerUserName: '张三',
-  cellphone: '13912345678',
-  dispatchStartTimeStr: '2026-12-01 08:00',
-  dispatchEndTimeStr: '2026-12-03 18:00',
-  equipmentName: '净水器',
-  number: 2,
-  emodelPlace: '北京市朝阳区',
-  description: '尽快',
-  extraMember: 'kept',
-};
-const ACCEPTED = { ...ORDER, dispatchStatus: 2 };
-const exact = { normalizer: getDefaultNormalizer({ trim: false }) };
-const LABELS = ['接单', '已接单', '施工中', '施工完毕'];
 
 describe('OrderDetailScreen', () => {
   const server = new ScriptedServer();
@@ -48,41 +31,10 @@ describe('OrderDetailScreen', () => {
   beforeEach(() => {
     server.requests.splice(0);
     hideToast();
-    server.on('dispatch/doDispatch', { json: { code: 10202, message: '接单成功' } });
-    server.on('dispatch/selectById', { json: ACCEPTED });
-    server.on(COUNT_PATH, (request) => ({
-      json: request.fields.some(([name]) => name === 'category') ? [] : [{ dispatchId: 5 }],
-    }));
+    answerAcceptance(server);
   });
 
-  function open(
-    record: DispatchRecord = ORDER,
-    route: 'DispatchInstallDetail' | 'DispatchRepairDetail' = 'DispatchInstallDetail',
-  ) {
-    const store = createAppStore();
-    store.dispatch(updateDispatchInstallDataSource([ORDER, { ...ORDER, dispatchId: 6 }]));
-    store.dispatch(getDispatchInstallDataCount(5));
-    store.dispatch(getDispatchInstallDataCount(6));
-    store.dispatch(getDispatchRepairDataCount(5));
-    const actions: string[] = [];
-    const dispatch = store.dispatch;
-    store.dispatch = ((action: AppAction) => {
-      actions.push(action.type);
-      return dispatch(action);
-    }) as typeof store.dispatch;
-    const events: string[] = [];
-    const stopListening = onLeft((argument) => {
-      events.push(argument);
-      actions.push('left');
-    });
-    const utils = renderRoutes({
-      screens: { [route]: OrderDetailScreen },
-      initial: route,
-      params: { data: record },
-      store,
-    });
-    return { ...utils, actions, events, stopListening };
-  }
+  const open = openDetail;
 
   const overlay = () => screen.queryByTestId('loading-overlay');
   const button = (name: string) => screen.getByRole('button', { name });
@@ -238,7 +190,7 @@ describe('OrderDetailScreen', () => {
   it('replies after the screen closed still update the store', async () => {
     let answer: () => void = () => undefined;
     server.on('dispatch/doDispatch', {
-      json: { code: 10202, message: '接单成功' },
+      json: { code: ReplyCode.ACCEPTED, message: '接单成功' },
       wait: new Promise<void>((resolve) => (answer = resolve)),
     });
     const store = createAppStore();
