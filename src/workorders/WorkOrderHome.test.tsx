@@ -7,7 +7,6 @@ import { ServerAccess } from '../core/ServerAccess';
 import { createAppStore, updateCurrentUserInfo } from '../core/store';
 import { renderRoutes } from '../test/renderRoutes';
 import { ScriptedServer } from '../test/scriptedServer';
-import type { WorkerRecord } from '../accounts/WorkerRecord';
 import { WorkOrderHome } from './WorkOrderHome';
 
 const COUNT_PATH = 'dispatch/getCountByStatusAndCategory';
@@ -139,26 +138,32 @@ describe('WorkOrderHome', () => {
     expect(recentLog().slice(logged).join('\n')).toContain('opened notification');
   });
 
-  it.each([
+  // Records as a reply may carry them: a null id is more than the record type foresees.
+  const WITHOUT_ID: [string, Readonly<Record<string, unknown>>][] = [
     ['a null id', { userId: null, userName: '13812345678' }],
     ['an empty id', { userId: '', userName: '13812345678' }],
-  ])('a worker with %s gets neither push registration nor counts', (_case, user) => {
-    const store = createAppStore();
-    store.dispatch(updateCurrentUserInfo(user as unknown as WorkerRecord));
-    const logged = recentLog().length;
-    renderRoutes({
-      screens: { ...OTHER_ROUTES, HomeScreen: WorkOrderHome },
-      initial: 'HomeScreen',
-      store,
-    });
-    // Both would have started by now: the fake answers the registration id at once.
-    expect(push.initialised).toBe(1);
-    expect(
-      recentLog()
-        .slice(logged)
-        .filter((line) => line.startsWith('post ')),
-    ).toEqual([]);
-  });
+  ];
+
+  it.each(WITHOUT_ID)(
+    'a worker with %s gets neither push registration nor counts',
+    (_case, user) => {
+      const store = createAppStore();
+      store.dispatch(updateCurrentUserInfo(user));
+      const logged = recentLog().length;
+      renderRoutes({
+        screens: { ...OTHER_ROUTES, HomeScreen: WorkOrderHome },
+        initial: 'HomeScreen',
+        store,
+      });
+      // Both would have started by now: the fake answers the registration id at once.
+      expect(push.initialised).toBe(1);
+      expect(
+        recentLog()
+          .slice(logged)
+          .filter((line) => line.startsWith('post ')),
+      ).toEqual([]);
+    },
+  );
 
   it('a second creation of the tab adds no second set of listeners', async () => {
     const first = open(false);

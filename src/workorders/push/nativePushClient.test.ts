@@ -2,6 +2,7 @@ import type { PushCustomMessage, PushNotification } from '../../core/PushClient'
 import { recentLog } from '../../core/log';
 import { readOpenedNotification } from '../openedNotification';
 import { FakeJPush, jpushNotification } from './FakeJPush';
+import type { JPushNotificationEvent } from './jpushTypes';
 import { createNativePushClient } from './nativePushClient';
 
 const SETTINGS = { appKey: 'a1b2c3d4e5f6a1b2c3d4e5f6', channel: 'store', production: true };
@@ -68,7 +69,9 @@ describe('phone push client over the push service package', () => {
     client.onNotificationOpened((event) => opened.push(event));
     client.initialise();
     const bare = jpushNotification('notificationOpened', {});
-    jpush.notify({ ...bare, extras: undefined as unknown as typeof bare.extras });
+    // The native side may leave `extras` out, which the package's type does not foresee.
+    const { extras: _left, ...withoutExtras } = bare;
+    jpush.notify(withoutExtras as JPushNotificationEvent);
     expect(opened).toEqual([{ title: bare.title, content: bare.content, extras: undefined }]);
     expect(recentLog().some((line) => line.includes('push listener failed'))).toBe(true);
   });

@@ -1,4 +1,3 @@
-import JPush from 'jpush-react-native';
 import { NativeModules } from 'react-native';
 
 import { silentPushClient } from '../../core/PushClient';
@@ -12,7 +11,7 @@ jest.mock('jpush-react-native', () => {
   return { __esModule: true, default: new Fake() };
 });
 
-const jpush = JPush as unknown as FakeJPush;
+const jpush = jest.requireMock<{ default: FakeJPush }>('jpush-react-native').default;
 const modules = NativeModules as Record<string, unknown>;
 const KEY = 'EXPO_PUBLIC_JPUSH_APP_KEY';
 const CHANNEL = 'EXPO_PUBLIC_JPUSH_CHANNEL';
