@@ -51,7 +51,7 @@ export function statusText(status: unknown): string {
 }
 
 /** Whether the order's status equals `expected` by numeric value. */
-export function hasStatus(record: { dispatchStatus?: unknown }, expected: number): boolean {
+export function hasStatus(record: { dispatchStatus?: unknown }, expected: StatusValue): boolean {
   return numericValue(record.dispatchStatus) === expected;
 }
 

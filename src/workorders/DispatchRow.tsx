@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DispatchRecord } from '../contract';
+import type { DispatchRecord, StatusValue } from '../contract';
 import { colors, fontSize, spacing } from '../theme';
 import { Feather } from '../widgets/icons';
 import { fieldText, hasStatus, statusText } from './DispatchRecord';
 
 export interface DispatchRowProps {
   record: DispatchRecord;
-  dotStatus: number;
+  dotStatus: StatusValue;
   /** A tap on the row. */
   onPress(record: DispatchRecord): void;
   /** A tap on the arrow at the right. */

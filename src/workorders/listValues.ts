@@ -44,7 +44,7 @@ export interface ListValues {
   append(rows: readonly DispatchRecord[]): AppAction;
   loadCount(dispatch: Dispatch): Promise<void>;
   /** Rows in this status carry the red dot. */
-  dotStatus: number;
+  dotStatus: StatusValue;
   failureText: string;
 }
 
