@@ -30,7 +30,7 @@ import { drive, type LoadJob, type LoadResult } from './lib/loadDriver.ts';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 50);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000);
-const WARM_UP_MS = 500;
+const WARM_UP_MS = 1000;
 const WORKERS = 50;
 const PASSWORD = 'bench-password';
 const workerName = (w: number): string => `1380000${String(w).padStart(4, '0')}`;

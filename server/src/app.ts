@@ -99,8 +99,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const { config } = options;
   const now = options.now ?? Date.now;
   prepareFolders(config);
-  const { db, created, fromVersion } = openDb(config.dbFile);
-  if (fromVersion === 1) adoptStoredFiles(db, config.uploadDir);
+  const { db, created } = openDb(config.dbFile);
+  adoptStoredFiles(db, config.uploadDir);
   if (created && config.seed === 'demo') await seedDemo(db, config.demoPassword, now());
 
   const app = Fastify({

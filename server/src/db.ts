@@ -8,7 +8,7 @@ export type Db = Database.Database;
  * Schema steps, applied in order; PRAGMA user_version remembers how many ran.
  * Column names of workers and orders are the record member names, so rows map 1:1.
  */
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE workers (
     userId INTEGER PRIMARY KEY,
@@ -139,8 +139,6 @@ export interface OpenedDb {
   db: Db;
   /** True when this open created the schema, i.e. the database is new. */
   created: boolean;
-  /** The schema step the file was at before this open (0: new). */
-  fromVersion: number;
 }
 
 export function openDb(file: string): OpenedDb {
@@ -155,7 +153,7 @@ export function openDb(file: string): OpenedDb {
     db.pragma(`user_version = ${MIGRATIONS.length}`);
   });
   migrate();
-  return { db, created: version === 0, fromVersion: version };
+  return { db, created: version === 0 };
 }
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();

@@ -47,10 +47,11 @@ const NAME_IN_ADDRESS = /\/upload\/([a-f0-9]{32}\.jpg)$/;
 
 /**
  * Files stored before uploads were recorded: each gets the worker of the report or profile
- * that names it; files nothing names count as unused from their file time. Runs once, when
- * the table is created; reads each table once.
+ * that names it; files nothing names count as unused from their file time. Runs while no
+ * upload is recorded yet (the first start after the table came); reads each table once.
  */
 export function adoptStoredFiles(db: Db, uploadDir: string): void {
+  if (db.prepare('SELECT 1 FROM uploads LIMIT 1').get()) return;
   const files = fs.existsSync(uploadDir)
     ? fs.readdirSync(uploadDir).filter((n) => STORED_NAME.test(n))
     : [];

@@ -27,11 +27,12 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** `dir`: a data folder made beforehand (a database of an earlier version); else a new one. */
 export async function startServer(
   overrides: ConfigOverrides = {},
   options: Omit<AppOptions, 'config' | 'now'> = {},
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenquil-test-')),
 ): Promise<TestServer> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenquil-test-'));
   const config = configForDir(dir, overrides);
   let now = T0;
   const { app, db, push, sweep } = await buildApp({ config, now: () => now, ...options });
