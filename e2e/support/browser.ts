@@ -95,12 +95,13 @@ export class AppPage {
     return app;
   }
 
-  /** Resolves when the start-up probe has been answered or has failed. */
+  /** Resolves when the start-up probe has been answered or has failed, or after a while. */
   probeDone(): Promise<void> {
     const isProbe = (request: Request) => request.url().endsWith('worker/findCurrentWorker');
+    const quietly = (waiting: Promise<unknown>) => waiting.catch(() => undefined);
     return Promise.race([
-      this.page.waitForEvent('requestfinished', { predicate: isProbe }),
-      this.page.waitForEvent('requestfailed', { predicate: isProbe }),
+      quietly(this.page.waitForEvent('requestfinished', { predicate: isProbe })),
+      quietly(this.page.waitForEvent('requestfailed', { predicate: isProbe })),
     ]).then(() => undefined);
   }
 
