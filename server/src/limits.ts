@@ -11,7 +11,7 @@ const HOUR = 60 * MINUTE;
  */
 const SPECS = {
   headersTimeoutMs: ['BRENQUIL_HEADERS_TIMEOUT_MS', 10 * SECOND, 1],
-  requestTimeoutMs: ['BRENQUIL_REQUEST_TIMEOUT_MS', 60 * SECOND, 1],
+  requestTimeoutMs: ['BRENQUIL_REQUEST_TIMEOUT_MS', 120 * SECOND, 1],
   formBodyTimeoutMs: ['BRENQUIL_BODY_TIMEOUT_MS', 10 * SECOND, 1],
   keepAliveTimeoutMs: ['BRENQUIL_KEEP_ALIVE_TIMEOUT_MS', 5 * SECOND, 1],
   idleTimeoutMs: ['BRENQUIL_IDLE_TIMEOUT_MS', 30 * SECOND, 1],

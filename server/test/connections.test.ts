@@ -1,30 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { eventually, rawRequest, serverForThisFile, signedIn } from './helpers.ts';
-
-const POST_PATHS = [
-  'login',
-  'logout',
-  'worker/findCurrentWorker',
-  'worker/finedByUserName',
-  'worker/register',
-  'worker/add',
-  'user/userVerificationCode',
-  'user/validateUserVerificationCode',
-  'user/forgetPasswordCode',
-  'user/resetPassword',
-  'user/updatePassword',
-  'user/uploadImage',
-  'dispatch/getCountByStatusAndCategory',
-  'dispatch/findByCategory',
-  'dispatch/getByStatus',
-  'dispatch/doDispatch',
-  'dispatch/selectById',
-  'dispatch/getDispatchInfo',
-  'dispatch/saveDispatchInfo',
-  'dispatch/uploadImage',
-  'jpush/save',
-];
+import { eventually, POST_PATHS, rawRequest, serverForThisFile, signedIn } from './helpers.ts';
 
 describe('malformed multipart bodies', () => {
   const s = serverForThisFile();

@@ -15,6 +15,40 @@ import { createWorker, type Profile } from '../src/workers.ts';
 
 export const T0 = Date.UTC(2026, 11, 1, 8, 0, 0);
 
+/** Every POST path of the API, and those open without a session. */
+export const POST_PATHS = [
+  'login',
+  'logout',
+  'worker/findCurrentWorker',
+  'worker/finedByUserName',
+  'worker/register',
+  'worker/add',
+  'user/userVerificationCode',
+  'user/validateUserVerificationCode',
+  'user/forgetPasswordCode',
+  'user/resetPassword',
+  'user/updatePassword',
+  'user/uploadImage',
+  'dispatch/getCountByStatusAndCategory',
+  'dispatch/findByCategory',
+  'dispatch/getByStatus',
+  'dispatch/doDispatch',
+  'dispatch/selectById',
+  'dispatch/getDispatchInfo',
+  'dispatch/saveDispatchInfo',
+  'dispatch/uploadImage',
+  'jpush/save',
+] as const;
+export const OPEN_PATHS: readonly string[] = [
+  'login',
+  'worker/register',
+  'user/userVerificationCode',
+  'user/validateUserVerificationCode',
+  'user/forgetPasswordCode',
+  'user/resetPassword',
+  'user/uploadImage',
+];
+
 export interface TestServer {
   url: string;
   db: Db;

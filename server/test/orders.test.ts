@@ -10,6 +10,8 @@ import {
   Client,
   envelopeCode,
   multipart,
+  OPEN_PATHS,
+  POST_PATHS,
   signedIn,
   serverForThisFile,
   T0,
@@ -54,22 +56,7 @@ const myPage: [string, string][] = [
 
 describe('without a session', () => {
   test('every signed-in path answers 401 with no body, whatever the body', async () => {
-    const paths = [
-      'logout',
-      'worker/findCurrentWorker',
-      'worker/finedByUserName',
-      'worker/add',
-      'user/updatePassword',
-      'dispatch/getCountByStatusAndCategory',
-      'dispatch/findByCategory',
-      'dispatch/getByStatus',
-      'dispatch/doDispatch',
-      'dispatch/selectById',
-      'dispatch/getDispatchInfo',
-      'dispatch/saveDispatchInfo',
-      'dispatch/uploadImage',
-      'jpush/save',
-    ];
+    const paths = POST_PATHS.filter((p) => !OPEN_PATHS.includes(p));
     const anon = new Client(s.url);
     for (const path of paths) {
       for (const body of [undefined, { status: '1', category: '1' }]) {
