@@ -1,7 +1,7 @@
-import { Entypo } from '../widgets/icons';
 import { Pressable } from 'react-native';
 
-import { ACCENT } from '../widgets/RoundButton';
+import { colors } from '../theme';
+import { Entypo } from '../widgets/icons';
 
 /** The header's back chevron: back one screen, or nothing at the bottom of the stack. */
 export function HeaderBackChevron({
@@ -20,7 +20,7 @@ export function HeaderBackChevron({
       }}
       hitSlop={8}
     >
-      <Entypo name="chevron-small-left" size={40} color={ACCENT} />
+      <Entypo name="chevron-small-left" size={40} color={colors.accent} />
     </Pressable>
   );
 }

@@ -1,5 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSize, spacing } from '../theme';
 import { ABOUT_ADDRESS, ABOUT_HEADING, ABOUT_PARAGRAPHS, ABOUT_WEBSITE } from './aboutText';
 
 const banner = require('../image/gywmBanner.jpg');
@@ -32,16 +33,16 @@ export function AboutMe() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   banner: { width: '100%', height: 150 },
-  scroll: { flex: 1, backgroundColor: '#fff' },
-  content: { paddingHorizontal: 15, paddingVertical: 12 },
+  scroll: { flex: 1, backgroundColor: colors.surface },
+  content: { paddingHorizontal: spacing.edge, paddingVertical: spacing.row },
   heading: {
     textAlign: 'center',
-    fontSize: 18,
+    fontSize: fontSize.title,
     fontWeight: 'bold',
-    color: '#333',
-    marginBottom: 12,
+    color: colors.text,
+    marginBottom: spacing.row,
   },
-  body: { fontSize: 15, lineHeight: 24, color: '#555' },
+  body: { fontSize: fontSize.body, lineHeight: 24, color: colors.textSecondary },
 });

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../widgets/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
@@ -10,6 +9,9 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+
+import { colors, fontSize, spacing } from '../theme';
+import { MaterialIcons } from '../widgets/icons';
 
 export interface IntroSliderProps {
   pages: readonly ReactNode[];
@@ -89,7 +91,7 @@ export function IntroSlider(props: IntroSliderProps) {
             style={styles.side}
             onPress={next}
           >
-            <MaterialIcons name="chevron-right" size={30} color="#fff" />
+            <MaterialIcons name="chevron-right" size={30} color={colors.onDark} />
           </Pressable>
         )}
       </View>
@@ -103,21 +105,21 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 20,
+    bottom: spacing.large,
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
   },
   side: { width: 80, height: 50, alignItems: 'center', justifyContent: 'center' },
   hidden: { opacity: 0 },
-  buttonText: { color: '#fff', fontSize: 16 },
+  buttonText: { color: colors.onDark, fontSize: fontSize.item },
   dots: { flex: 1, flexDirection: 'row', justifyContent: 'center' },
   dot: {
     width: 8,
     height: 8,
     borderRadius: 4,
-    marginHorizontal: 4,
-    backgroundColor: 'rgba(255,255,255,0.4)',
+    marginHorizontal: spacing.tiny,
+    backgroundColor: colors.introDot,
   },
-  activeDot: { backgroundColor: '#fff' },
+  activeDot: { backgroundColor: colors.onDark },
 });

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { log } from '../core/log';
+import { colors, fontSize, spacing } from '../theme';
 import { showDialog } from '../widgets/dialogs';
 import { IntroSlider } from './IntroSlider';
 
@@ -16,25 +17,25 @@ const INTRO_PAGES: readonly IntroPage[] = [
     picture: require('../image/page1.png'),
     title: '全球领先',
     description: '滤网全新升级净化',
-    backgroundColor: '#fa931d',
+    backgroundColor: colors.introPages[0],
   },
   {
     picture: require('../image/page2.png'),
     title: '一流技术',
     description: '真正适合中国环境净化',
-    backgroundColor: '#a4b602',
+    backgroundColor: colors.introPages[1],
   },
   {
     picture: require('../image/page3.png'),
     title: '顶尖研发',
     description: 'HEPA抗菌除醛符合滤网',
-    backgroundColor: '#3a8fd4',
+    backgroundColor: colors.introPages[2],
   },
   {
     picture: require('../image/page4.png'),
     title: '专业团队',
     description: '活性炭激活技术 快速吸附分解',
-    backgroundColor: '#16a085',
+    backgroundColor: colors.introPages[3],
   },
 ];
 
@@ -72,6 +73,6 @@ export function Login() {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 60 },
   picture: { width: 257.5, height: 232.5 },
-  title: { marginTop: 30, color: '#fff', fontSize: 26, fontWeight: 'bold' },
-  description: { marginTop: 12, color: '#fff', fontSize: 16 },
+  title: { marginTop: 30, color: colors.onDark, fontSize: fontSize.display, fontWeight: 'bold' },
+  description: { marginTop: spacing.row, color: colors.onDark, fontSize: fontSize.item },
 });

@@ -1,19 +1,17 @@
-import { Entypo, MaterialIcons, type EntypoName, type MaterialName } from '../widgets/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT } from '../widgets/RoundButton';
+import { colors, fontSize, heights, spacing } from '../theme';
+import { Entypo, MaterialIcons, type EntypoName, type MaterialName } from '../widgets/icons';
 
 /** A row's glyph: the names come from two icon sets. */
 export type MenuGlyph =
   { set: 'material'; name: MaterialName } | { set: 'entypo'; name: EntypoName };
 
-const ICON_COLOR = ACCENT;
-
 function Glyph({ glyph }: { glyph: MenuGlyph }) {
   return glyph.set === 'material' ? (
-    <MaterialIcons name={glyph.name} size={22} color={ICON_COLOR} />
+    <MaterialIcons name={glyph.name} size={22} color={colors.accent} />
   ) : (
-    <Entypo name={glyph.name} size={22} color={ICON_COLOR} />
+    <Entypo name={glyph.name} size={22} color={colors.accent} />
   );
 }
 
@@ -30,7 +28,7 @@ export function MenuRow({
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
       <Glyph glyph={glyph} />
       <Text style={styles.label}>{label}</Text>
-      <Entypo name="chevron-small-right" size={26} color="#b5b5b5" />
+      <Entypo name="chevron-small-right" size={26} color={colors.iconMuted} />
     </Pressable>
   );
 }
@@ -42,14 +40,14 @@ export function MenuSeparator() {
 
 const styles = StyleSheet.create({
   row: {
-    height: 48,
+    height: heights.menuRow,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 15,
-    backgroundColor: '#fff',
+    paddingHorizontal: spacing.edge,
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e5e5e5',
+    borderBottomColor: colors.line,
   },
-  label: { flex: 1, marginLeft: 12, fontSize: 16, color: '#333' },
-  separator: { height: 10, backgroundColor: '#f0f0f0' },
+  label: { flex: 1, marginLeft: spacing.row, fontSize: fontSize.item, color: colors.text },
+  separator: { height: spacing.gap, backgroundColor: colors.screen },
 });

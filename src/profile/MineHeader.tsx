@@ -1,7 +1,8 @@
-import { Entypo } from '../widgets/icons';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { WorkerRecord } from '../accounts/WorkerRecord';
+import type { WorkerRecord } from '../contract';
+import { colors, fontSize, spacing } from '../theme';
+import { Entypo } from '../widgets/icons';
 
 const background = require('../image/my/personal_bkg2.jpg');
 const defaultAvatar = require('../image/my/profile_default.png');
@@ -41,7 +42,7 @@ export function MineHeader({
               <Text style={styles.nickname} numberOfLines={1}>{`昵称: ${nickname}`}</Text>
             </View>
           </View>
-          <Entypo name="chevron-small-right" size={30} color="#fff" />
+          <Entypo name="chevron-small-right" size={30} color={colors.onDark} />
         </View>
       </ImageBackground>
     </Pressable>
@@ -50,18 +51,18 @@ export function MineHeader({
 
 const styles = StyleSheet.create({
   band: { height: 190, justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.large },
   avatar: { width: 60, height: 60, borderRadius: 30 },
-  lines: { flex: 1, marginLeft: 15 },
-  name: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
+  lines: { flex: 1, marginLeft: spacing.edge },
+  name: { color: colors.onDark, fontSize: fontSize.large, fontWeight: 'bold' },
   frame: {
     alignSelf: 'flex-start',
-    marginTop: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    marginTop: spacing.small,
+    paddingHorizontal: spacing.small,
+    paddingVertical: spacing.hair,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.8)',
+    borderColor: colors.avatarRing,
     borderRadius: 10,
   },
-  nickname: { color: '#fff', fontSize: 13 },
+  nickname: { color: colors.onDark, fontSize: fontSize.note },
 });

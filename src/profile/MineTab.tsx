@@ -4,6 +4,7 @@ import { isSignedIn } from '../accounts/WorkerRecord';
 import type { PlainRoute } from '../core/routes';
 import { ServerAccess } from '../core/ServerAccess';
 import { useAppDispatch, useAppSelector } from '../core/store';
+import { colors, spacing } from '../theme';
 import { toastShort } from '../widgets/toast';
 import { loginOut } from './logout';
 import { MenuRow, MenuSeparator } from './MenuRow';
@@ -57,6 +58,6 @@ export function MineTab() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f0f0f0' },
-  content: { paddingBottom: 20 },
+  screen: { flex: 1, backgroundColor: colors.screen },
+  content: { paddingBottom: spacing.large },
 });

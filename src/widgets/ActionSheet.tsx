@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { TEXT_GREY } from './colors';
+import { colors, fontSize } from '../theme';
 import { ToastLayer } from './toast';
 
 // A panel that slides up from the bottom with a title, one or two choices and "取消".
@@ -190,25 +190,25 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     left: 0,
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: colors.scrim,
     zIndex: 800,
     elevation: 8,
   },
   panel: { position: 'absolute', left: 10, top: 0, justifyContent: 'space-between' },
-  box: { backgroundColor: '#fff', borderRadius: 5, overflow: 'hidden' },
+  box: { backgroundColor: colors.surface, borderRadius: 5, overflow: 'hidden' },
   titleRow: { height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 13, color: TEXT_GREY },
-  separator: { height: 0.5, backgroundColor: '#DDDDDD' },
+  title: { fontSize: fontSize.note, color: colors.textMuted },
+  separator: { height: 0.5, backgroundColor: colors.line },
   choice: { height: 56, alignItems: 'center', justifyContent: 'center' },
-  choiceText: { fontSize: 17 },
+  choiceText: { fontSize: fontSize.heading },
   cancel: {
     height: 57,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 5,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelPressed: { backgroundColor: '#EEEEEE' },
+  cancelPressed: { backgroundColor: colors.pressed },
   // The nearest shade of the blue #0A7AFF that reads on white at this size: 4.52:1.
-  cancelText: { fontSize: 17, color: '#0070F6' },
+  cancelText: { fontSize: fontSize.heading, color: colors.sheetCancel },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ACCENT_TEXT } from './colors';
+import { colors, fontSize, spacing } from '../theme';
 
 /** The screen's answer to a tap: true starts the countdown, false leaves the button ready. */
 export type ShouldStartCountdown = (start: boolean) => void;
@@ -102,12 +102,12 @@ const styles = StyleSheet.create({
   button: {
     minWidth: 90,
     height: 30,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.small,
     borderRadius: 4,
-    backgroundColor: ACCENT_TEXT,
+    backgroundColor: colors.accentText,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  inactive: { backgroundColor: '#BBBBBB' },
-  text: { color: '#fff', fontSize: 13 },
+  inactive: { backgroundColor: colors.inert },
+  text: { color: colors.onDark, fontSize: fontSize.note },
 });

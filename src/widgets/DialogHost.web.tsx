@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT_TEXT, TEXT_DARK } from './colors';
+import { colors, fontSize, spacing } from '../theme';
 import { escapeButton, type DialogButton, type DialogRequest } from './dialogTypes';
 import { closeDialog, subscribeDialogs } from './dialogs.web';
 import { ToastLayer } from './toast';
@@ -57,14 +57,30 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   mask: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  box: { width: '80%', maxWidth: 360, backgroundColor: '#fff', borderRadius: 8, padding: 20 },
-  title: { fontSize: 17, fontWeight: 'bold', color: TEXT_DARK, marginBottom: 8 },
-  message: { fontSize: 15, color: '#555', marginBottom: 12 },
+  box: {
+    width: '80%',
+    maxWidth: 360,
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    padding: spacing.large,
+  },
+  title: {
+    fontSize: fontSize.heading,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginBottom: spacing.small,
+  },
+  message: { fontSize: fontSize.body, color: colors.textSecondary, marginBottom: spacing.row },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14, marginLeft: 8 },
-  buttonText: { fontSize: 15, color: ACCENT_TEXT },
+  button: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    marginLeft: spacing.small,
+  },
+  buttonText: { fontSize: fontSize.body, color: colors.accentText },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ServerAccess } from '../core/ServerAccess';
+import { colors, fontSize } from '../theme';
 import type { FeatherName } from './icons';
 import { InputRow, type InputRowProps } from './InputRow';
 
@@ -48,5 +49,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#fff', fontSize: 13 },
+  buttonText: { color: colors.onDark, fontSize: fontSize.note },
 });

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { TEXT_GREY } from './colors';
+import { colors, fontSize, heights, spacing } from '../theme';
 import { fieldKindProps, type FieldKind } from './fieldKinds';
 import { Feather, type FeatherName } from './icons';
 
@@ -45,7 +45,7 @@ export function InputRow(props: InputRowProps) {
   const showLabel = labelled === true && value !== undefined && value !== '';
   return (
     <View style={[styles.row, style]}>
-      {icon ? <Feather name={icon} size={20} color="#666" style={styles.icon} /> : null}
+      {icon ? <Feather name={icon} size={20} color={colors.icon} style={styles.icon} /> : null}
       <View style={styles.field}>
         {showLabel ? (
           <Text style={styles.label} aria-hidden numberOfLines={1}>
@@ -76,17 +76,17 @@ export function InputRow(props: InputRowProps) {
 
 const styles = StyleSheet.create({
   row: {
-    height: 45,
+    height: heights.inputRow,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#333',
-    paddingHorizontal: 10,
+    borderBottomColor: colors.text,
+    paddingHorizontal: spacing.gap,
   },
-  icon: { marginRight: 10 },
-  field: { flex: 1, height: 45, justifyContent: 'center' },
-  label: { position: 'absolute', top: 3, left: 0, right: 0, fontSize: 11, color: TEXT_GREY },
-  input: { flex: 1, height: 45, fontSize: 15, padding: 0 },
+  icon: { marginRight: spacing.gap },
+  field: { flex: 1, height: heights.inputRow, justifyContent: 'center' },
+  label: { position: 'absolute', top: 3, left: 0, right: 0, fontSize: 11, color: colors.textMuted },
+  input: { flex: 1, height: heights.inputRow, fontSize: fontSize.body, padding: 0 },
   inputUnderLabel: { paddingTop: 12 },
 });

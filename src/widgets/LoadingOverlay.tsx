@@ -1,5 +1,6 @@
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSize, spacing } from '../theme';
 import { ToastLayer } from './toast';
 
 /** Covers the screen while it waits for the server; the screen beneath takes no input. */
@@ -14,7 +15,7 @@ export function LoadingOverlay({ visible, text = '加载中' }: { visible: boole
     >
       <View style={styles.mask} testID="loading-overlay">
         <View style={styles.box}>
-          <ActivityIndicator color="#fff" size="large" />
+          <ActivityIndicator color={colors.onDark} size="large" />
           <Text style={styles.text}>{text}</Text>
         </View>
         {/* A message that comes while the screen waits is read above the dimmed layer. */}
@@ -27,7 +28,7 @@ export function LoadingOverlay({ visible, text = '加载中' }: { visible: boole
 const styles = StyleSheet.create({
   mask: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.25)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -35,8 +36,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 18,
     borderRadius: 8,
-    backgroundColor: 'rgba(0,0,0,0.7)',
+    backgroundColor: colors.panel,
     alignItems: 'center',
   },
-  text: { color: '#fff', marginTop: 10, fontSize: 15 },
+  text: { color: colors.onDark, marginTop: spacing.gap, fontSize: fontSize.body },
 });

@@ -1,10 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ACCENT_FILL } from './colors';
-
-export { ACCENT } from './colors';
-// White bold 20-point text on this grey: 4.29:1, enough for large text.
-const INERT_GREY = '#7A7A7A';
+import { colors, fontSize, heights, spacing } from '../theme';
 
 export interface RoundButtonProps {
   name: string;
@@ -31,13 +27,14 @@ export function RoundButton({ name, onPressCallback, style }: RoundButtonProps) 
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
-    height: 35,
-    borderRadius: 17.5,
-    marginTop: 10,
-    backgroundColor: ACCENT_FILL,
+    height: heights.roundButton,
+    borderRadius: heights.roundButton / 2,
+    marginTop: spacing.gap,
+    backgroundColor: colors.accentFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  inert: { backgroundColor: INERT_GREY },
-  label: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
+  // White bold 20-point text on the inert grey: 4.29:1, enough for large text.
+  inert: { backgroundColor: colors.inert },
+  label: { color: colors.onDark, fontSize: fontSize.large, fontWeight: 'bold' },
 });

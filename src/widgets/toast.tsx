@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text } from 'react-native';
 
+import { colors, fontSize, spacing } from '../theme';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 
 export const SHORT_MS = 2000;
@@ -120,14 +121,14 @@ const styles = StyleSheet.create({
   toast: {
     maxWidth: '80%',
     paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingVertical: spacing.gap,
     borderRadius: 6,
-    backgroundColor: 'rgba(0,0,0,0.8)',
-    shadowColor: '#000',
+    backgroundColor: colors.panel,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  text: { color: '#fff', fontSize: 15, textAlign: 'center' },
+  text: { color: colors.onDark, fontSize: fontSize.body, textAlign: 'center' },
 });
