@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors, spacing } from '../theme';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { RoundButton } from '../widgets/RoundButton';
 
@@ -28,6 +29,6 @@ export function AccountForm({ children, submitName, onSubmit, spinner }: Account
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F5F5' },
-  actions: { paddingHorizontal: 15, paddingTop: 10 },
+  screen: { flex: 1, backgroundColor: colors.screen },
+  actions: { paddingHorizontal: spacing.edge, paddingTop: spacing.gap },
 });

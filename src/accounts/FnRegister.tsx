@@ -1,9 +1,12 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ReplyCode } from '../contract';
+import { register } from '../core/api';
 import { envelopeOf } from '../core/replies';
 import type { ScreenProps } from '../core/routes';
 import { ServerAccess } from '../core/ServerAccess';
+import { colors, spacing } from '../theme';
 import profileDefault from '../image/my/profile_default.png';
 import { ActionSheet } from '../widgets/ActionSheet';
 import type { FieldKind } from '../widgets/fieldKinds';
@@ -12,7 +15,7 @@ import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { RoundButton } from '../widgets/RoundButton';
 import { toastShort } from '../widgets/toast';
 import { useFieldChain } from '../widgets/useFieldChain';
-import { firstMissing, REGISTER_DEFAULTS, registerFields, type RegisterForm } from './registerForm';
+import { firstMissing, REGISTER_DEFAULTS, registerValues, type RegisterForm } from './registerForm';
 import { usePhotoChoice, PHOTO_FIELDS, type PhotoTarget } from './usePhotoChoice';
 import { useScreenLife } from '../core/useScreenLife';
 import { LEVEL_OPTIONS, SEX_OPTIONS, YES_NO_FIELDS, YES_NO_OPTIONS } from './workerCodes';
@@ -24,8 +27,8 @@ import {
   FormTextRow,
 } from './WorkerFormRows';
 
-const REGISTERED = 10055;
-const REFUSED = [10056, 10057];
+/** The refusals whose message is shown; the form stays. */
+const REFUSED: readonly number[] = [ReplyCode.REGISTER_REFUSED, ReplyCode.ALREADY_REGISTERED];
 
 type TextField = keyof RegisterForm;
 
@@ -65,10 +68,10 @@ export function FnRegister({ route }: ScreenProps<'FnRegister'>) {
     if (missing) return toastShort(missing);
 
     setSpinner(true);
-    const outcome = await ServerAccess.post('worker/register', registerFields(form, username));
+    const outcome = await register(registerValues(form, username));
     setSpinner(false);
     const reply = envelopeOf(outcome);
-    if (reply?.code === REGISTERED) {
+    if (reply?.code === ReplyCode.REGISTERED) {
       // The fixed text, whatever the server says; the new worker signs in next.
       toastShort('注册成功');
       ServerAccess.navigation_?.resetToLoginView();
@@ -161,7 +164,7 @@ export function FnRegister({ route }: ScreenProps<'FnRegister'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#F5F5F5' },
-  content: { paddingBottom: 30 },
-  actions: { paddingHorizontal: 15 },
+  screen: { flex: 1, backgroundColor: colors.screen },
+  content: { paddingBottom: spacing.end },
+  actions: { paddingHorizontal: spacing.edge },
 });

@@ -1,5 +1,7 @@
 import { useState } from 'react';
 
+import { ReplyCode } from '../contract';
+import * as api from '../core/api';
 import { envelopeOf } from '../core/replies';
 import { ServerAccess } from '../core/ServerAccess';
 import { CountdownButton } from '../widgets/CountdownButton';
@@ -8,7 +10,6 @@ import { toastShort } from '../widgets/toast';
 import { useFieldChain } from '../widgets/useFieldChain';
 import { AccountForm } from './AccountForm';
 import {
-  CODE_SENT,
   codeButtonEnabled,
   codeRequestHandler,
   phoneAndCodeProblem,
@@ -17,10 +18,11 @@ import {
 import { phoneProblem } from './isPoneAvailable';
 import { useScreenLife } from '../core/useScreenLife';
 
-const PASSWORD_RESET = 10199;
-
-// Every reply is shown; only 10031 starts the countdown.
-const resetCodeRule: CodeReplyRule = (code) => ({ show: true, start: code === CODE_SENT });
+// Every reply is shown; only CODE_SENT starts the countdown.
+const resetCodeRule: CodeReplyRule = (code) => ({
+  show: true,
+  start: code === ReplyCode.CODE_SENT,
+});
 
 export function ForgetPassword() {
   const [phoneNum, setPhoneNum] = useState('');
@@ -31,12 +33,7 @@ export function ForgetPassword() {
   const { spinner, setSpinner } = life;
 
   // Unlike registration, the phone rule applies before the request; a failure gives no answer.
-  const _requestAPI = codeRequestHandler(
-    life,
-    'user/forgetPasswordCode',
-    resetCodeRule,
-    phoneProblem,
-  );
+  const _requestAPI = codeRequestHandler(life, api.forgetPasswordCode, resetCodeRule, phoneProblem);
 
   // The two passwords are not tested: the server judges them.
   const doResetPassword = async () => {
@@ -44,18 +41,17 @@ export function ForgetPassword() {
     if (problem) return toastShort(problem);
 
     setSpinner(true);
-    const outcome = await ServerAccess.post('user/resetPassword', [
-      ['username', phoneNum],
-      ['password1', password1],
-      ['password2', password2],
-      ['forgetPasswordCode', forgetPasswordCode],
-      ['category', 1],
-    ]);
+    const outcome = await api.resetPassword({
+      username: phoneNum,
+      password1,
+      password2,
+      forgetPasswordCode,
+    });
     setSpinner(false);
     const reply = envelopeOf(outcome);
     if (reply) {
       toastShort(reply.message);
-      if (reply.code === PASSWORD_RESET) ServerAccess.navigation_?.resetToLoginView();
+      if (reply.code === ReplyCode.PASSWORD_RESET) ServerAccess.navigation_?.resetToLoginView();
     } else if (outcome.kind !== 'empty') {
       toastShort('重置失败');
     }

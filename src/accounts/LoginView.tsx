@@ -1,20 +1,20 @@
 import { useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { ReplyCode } from '../contract';
+import * as api from '../core/api';
 import { envelopeOf } from '../core/replies';
 import type { ScreenProps } from '../core/routes';
 import { ServerAccess } from '../core/ServerAccess';
 import { updateCurrentUserInfo, useAppDispatch } from '../core/store';
+import { colors, fontSize, spacing } from '../theme';
 import { IconInputRow } from '../widgets/IconInputRow';
-import { ACCENT_TEXT, TEXT_GREY } from '../widgets/colors';
 import { toastShort } from '../widgets/toast';
 import { useFieldChain } from '../widgets/useFieldChain';
 import { AccountForm } from './AccountForm';
 import { phoneProblem } from './isPoneAvailable';
 import { useScreenLife } from '../core/useScreenLife';
 import { isWorkerRecord } from './WorkerRecord';
-
-const LOGIN_OK = 10200;
 
 export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
   const dispatch = useAppDispatch();
@@ -42,11 +42,7 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
     if (password === '') return toastShort('密码不能为空!');
 
     setSpinner(true);
-    const outcome = await ServerAccess.post('login', [
-      ['username', username],
-      ['password', password],
-      ['category', 1],
-    ]);
+    const outcome = await api.login({ username, password });
     // A reply that is no envelope counts as a failed login, like no reply at all.
     const reply = envelopeOf(outcome);
     if (!reply) {
@@ -54,9 +50,9 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
       return setSpinner(false);
     }
     toastShort(reply.message);
-    if (reply.code !== LOGIN_OK) return setSpinner(false);
+    if (reply.code !== ReplyCode.LOGGED_IN) return setSpinner(false);
 
-    const found = await ServerAccess.post('worker/finedByUserName', [['username', username]]);
+    const found = await api.finedByUserName({ username });
     if (found.kind === 'value' && isWorkerRecord(found.value)) {
       // The tabs read the worker when they are created: store first, then reset.
       dispatch(updateCurrentUserInfo(found.value));
@@ -85,7 +81,7 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
         onChangeText={setPassword}
         showBtn
         btnText="忘记密码"
-        btnColor={TEXT_GREY}
+        btnColor={colors.textMuted}
         {...field(1)}
       />
     </AccountForm>
@@ -93,6 +89,6 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
 }
 
 const styles = StyleSheet.create({
-  headerLink: { paddingHorizontal: 12, paddingVertical: 8 },
-  headerLinkText: { color: ACCENT_TEXT, fontSize: 15 },
+  headerLink: { paddingHorizontal: spacing.row, paddingVertical: spacing.small },
+  headerLinkText: { color: colors.accentText, fontSize: fontSize.body },
 });

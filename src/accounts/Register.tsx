@@ -1,5 +1,7 @@
 import { useState } from 'react';
 
+import { ReplyCode } from '../contract';
+import * as api from '../core/api';
 import { envelopeOf } from '../core/replies';
 import { ServerAccess } from '../core/ServerAccess';
 import { CountdownButton } from '../widgets/CountdownButton';
@@ -8,7 +10,6 @@ import { toastShort } from '../widgets/toast';
 import { useFieldChain } from '../widgets/useFieldChain';
 import { AccountForm } from './AccountForm';
 import {
-  CODE_SENT,
   codeButtonEnabled,
   codeRequestHandler,
   phoneAndCodeProblem,
@@ -17,12 +18,12 @@ import {
 import { useScreenLife } from '../core/useScreenLife';
 import { useStillOnStack } from './useStillOnStack';
 
-const CODE_REFUSED = [10057, 10030];
-const CODE_CORRECT = 200;
+const CODE_REFUSED: readonly number[] = [ReplyCode.ALREADY_REGISTERED, ReplyCode.CODE_NOT_SENT];
 
-// 10031 starts the countdown, 10057 and 10030 do not; any other code: nothing shown, no answer.
+// CODE_SENT starts the countdown, the two refusals do not; any other code: nothing shown, no
+// answer.
 const registerCodeRule: CodeReplyRule = (code) => {
-  if (code === CODE_SENT) return { show: true, start: true };
+  if (code === ReplyCode.CODE_SENT) return { show: true, start: true };
   if (CODE_REFUSED.includes(code)) return { show: true, start: false };
   return { show: false };
 };
@@ -35,22 +36,22 @@ export function Register() {
   const stillOnStack = useStillOnStack();
 
   // No phone rule here: the enabled rule of the button is the only check before the request.
-  const _requestAPI = codeRequestHandler(life, 'user/userVerificationCode', registerCodeRule);
+  const _requestAPI = codeRequestHandler(life, api.userVerificationCode, registerCodeRule);
 
   const validateUserVerificationCode = async () => {
     const problem = phoneAndCodeProblem(phoneNum, verificationCode);
     if (problem) return toastShort(problem);
 
     setSpinner(true);
-    const outcome = await ServerAccess.post('user/validateUserVerificationCode', [
-      ['username', phoneNum],
-      ['verificationCode', verificationCode],
-    ]);
+    const outcome = await api.validateUserVerificationCode({
+      username: phoneNum,
+      verificationCode,
+    });
     // A reply applies only to the screen that asked: after a reset this screen is gone, and
     // the form must not open on top of whatever the stack now holds.
     if (!stillOnStack()) return setSpinner(false);
     const reply = envelopeOf(outcome);
-    if (reply?.code === CODE_CORRECT)
+    if (reply?.code === ReplyCode.OK)
       ServerAccess.navigation_?.navigate('FnRegister', { username: phoneNum });
     else if (reply) toastShort(reply.message);
     else if (outcome.kind !== 'empty') toastShort('验证失败');

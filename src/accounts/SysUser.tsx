@@ -1,10 +1,12 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { WorkerRecord } from '../contract';
+import { finedByUserName, workerAdd } from '../core/api';
 import { log } from '../core/log';
 import { readEnvelope, readRecord } from '../core/replies';
-import { ServerAccess } from '../core/ServerAccess';
 import { updateCurrentUserInfo, useAppDispatch, useAppSelector } from '../core/store';
+import { colors, spacing } from '../theme';
 import { ActionSheet } from '../widgets/ActionSheet';
 import type { FieldKind } from '../widgets/fieldKinds';
 import { FormScroll } from '../widgets/FormScroll';
@@ -17,7 +19,7 @@ import { uploadProfilePhoto } from './SysUserUpload';
 import { useScreenLife } from '../core/useScreenLife';
 import {
   profileFormFrom,
-  profileSaveFields,
+  profileSaveValues,
   type ProfileField,
   type ProfileForm,
 } from './SysUserForm';
@@ -35,7 +37,6 @@ import {
   YES_NO_OPTIONS,
   type CodeOption,
 } from './workerCodes';
-import type { WorkerRecord } from './WorkerRecord';
 
 const TEXT_ROWS: readonly (readonly [ProfileField, string, FieldKind])[] = [
   ['cellphone', '手机号', 'phone'],
@@ -78,7 +79,7 @@ export function SysUser() {
 
   const doSave = async () => {
     setSpinner(true);
-    const saved = await ServerAccess.post('worker/add', profileSaveFields(stored, form));
+    const saved = await workerAdd(profileSaveValues(stored, form));
     if (saved.kind !== 'value') {
       // A status that is not OK has already left this screen; no answer at all ends here.
       if (saved.kind === 'failure') toastShort('保存失败，请检查网络');
@@ -87,9 +88,7 @@ export function SysUser() {
     }
     const reply = readEnvelope(saved.value);
     if (reply?.message) toastShort(reply.message);
-    const readBack = await ServerAccess.post('worker/finedByUserName', [
-      ['username', form.userName],
-    ]);
+    const readBack = await finedByUserName({ username: form.userName });
     const record = readBack.kind === 'value' ? readRecord(readBack.value) : null;
     if (record) dispatch(updateCurrentUserInfo(record));
     else log('profile read-back gave no record', readBack.kind);
@@ -189,7 +188,7 @@ export function SysUser() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
-  content: { paddingBottom: 30 },
-  submit: { marginHorizontal: 15, marginTop: 20 },
+  screen: { flex: 1, backgroundColor: colors.screen },
+  content: { paddingBottom: spacing.end },
+  submit: { marginHorizontal: spacing.edge, marginTop: spacing.large },
 });

@@ -1,6 +1,5 @@
-import type { FormFields } from '../core/ServerAccess';
-import { codeText, YES_NO_FIELDS } from './workerCodes';
-import type { WorkerRecord } from './WorkerRecord';
+import type { FormValues, WorkerRecord } from '../contract';
+import { codeText } from './workerCodes';
 
 /** What the profile form edits; every value is text, as the pickers and inputs hold it. */
 export interface ProfileForm {
@@ -53,31 +52,19 @@ export function profileFormFrom(user: WorkerRecord): ProfileForm {
 }
 
 /**
- * The 25 fields of a profile save, in the server's order. Id, password, login name and worker
- * number come from the stored record (the form cannot change them); the flags are fixed.
+ * The values of a profile save (the contract puts its 25 fields in the server's order and adds
+ * the fixed category and flags). Id, password, login name and worker number come from the
+ * stored record: the form cannot change them.
  */
-export function profileSaveFields(stored: WorkerRecord, form: ProfileForm): FormFields {
-  return [
-    ['userId', codeText(stored.userId)],
-    ['userCategory', 1],
-    ['realName', form.realName],
-    ['password', codeText(stored.password)],
-    ['sex', form.sex],
-    ['cellphone', form.cellphone],
-    ['email', form.email],
-    ['userName', codeText(stored.userName)],
-    ['userIdCard', form.userIdCard],
-    ['userNo', codeText(stored.userNo)],
-    ['age', form.age],
-    ['address', form.address],
-    ['level', form.level],
-    ['emergencyContactP', form.emergencyContactP],
-    ['emergencyContactN', form.emergencyContactN],
-    ...YES_NO_FIELDS.map(([field]) => [field, form[field]] as const),
-    ['electricianCertUrl', form.electricianCertUrl],
-    ['isLocked', 'false'],
-    ['isAdd', 'false'],
-    ['imageUrl', form.imageUrl],
-    ['isDeleted', 'false'],
-  ];
+export function profileSaveValues(
+  stored: WorkerRecord,
+  form: ProfileForm,
+): FormValues<'worker/add'> {
+  return {
+    ...form,
+    userId: codeText(stored.userId),
+    password: codeText(stored.password),
+    userName: codeText(stored.userName),
+    userNo: codeText(stored.userNo),
+  };
 }

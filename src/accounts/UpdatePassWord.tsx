@@ -1,5 +1,7 @@
 import { useState } from 'react';
 
+import { ReplyCode } from '../contract';
+import { updatePassword } from '../core/api';
 import { envelopeOf } from '../core/replies';
 import { ServerAccess } from '../core/ServerAccess';
 import { updateCurrentUserInfo, useAppDispatch, useAppSelector } from '../core/store';
@@ -9,8 +11,6 @@ import { useFieldChain } from '../widgets/useFieldChain';
 import { AccountForm } from './AccountForm';
 import { useScreenLife } from '../core/useScreenLife';
 import { EMPTY_WORKER } from './WorkerRecord';
-
-const PASSWORD_CHANGED = 10099;
 
 export function UpdatePassWord() {
   const dispatch = useAppDispatch();
@@ -23,17 +23,16 @@ export function UpdatePassWord() {
   // Nothing is tested: the three fields go as typed, even empty.
   const navigatePress = async () => {
     setSpinner(true);
-    const outcome = await ServerAccess.post('user/updatePassword', [
-      ['oldPassword', oldPassword],
-      ['password1', password1],
-      ['password2', password2],
-      ['username', typeof userName === 'string' ? userName : ''],
-      ['category', 1],
-    ]);
+    const outcome = await updatePassword({
+      oldPassword,
+      password1,
+      password2,
+      username: typeof userName === 'string' ? userName : '',
+    });
     setSpinner(false);
     const reply = envelopeOf(outcome);
     if (!reply) return toastShort('修改失败');
-    if (reply.code === PASSWORD_CHANGED) {
+    if (reply.code === ReplyCode.PASSWORD_CHANGED) {
       // Signed out on the phone; order lists and counts stay as they are.
       dispatch(updateCurrentUserInfo(EMPTY_WORKER));
       ServerAccess.navigation_?.resetToLoginView();

@@ -1,4 +1,3 @@
-import { Feather, type FeatherName } from '../widgets/icons';
 import { Picker } from '@react-native-picker/picker';
 import {
   Image,
@@ -10,7 +9,9 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { colors, fontSize, heights, spacing } from '../theme';
 import type { FieldKind } from '../widgets/fieldKinds';
+import { Feather, type FeatherName } from '../widgets/icons';
 import { InputRow } from '../widgets/InputRow';
 import type { ChainLink } from '../widgets/useFieldChain';
 import type { CodeOption } from './workerCodes';
@@ -43,7 +44,7 @@ export function FormTextRow({ label, secure, ...field }: FormTextRowProps) {
 export function FormPlainRow({ text, icon }: { text: string; icon?: FeatherName }) {
   return (
     <View style={styles.row}>
-      {icon ? <Feather name={icon} size={18} color="#666" style={styles.icon} /> : null}
+      {icon ? <Feather name={icon} size={18} color={colors.icon} style={styles.icon} /> : null}
       <Text style={styles.plain}>{text}</Text>
     </View>
   );
@@ -98,7 +99,7 @@ export function FormPhotoRow(props: FormPhotoRowProps) {
   const source = imageUrl ? { uri: imageUrl } : fallback;
   return (
     <Pressable accessibilityRole="button" style={styles.row} onPress={onPress} testID={testID}>
-      {icon ? <Feather name={icon} size={18} color="#666" style={styles.icon} /> : null}
+      {icon ? <Feather name={icon} size={18} color={colors.icon} style={styles.icon} /> : null}
       <Text style={styles.label}>{label}</Text>
       <View style={styles.thumbBox}>
         {source ? (
@@ -142,30 +143,30 @@ export function FormAddressArea({
 
 const styles = StyleSheet.create({
   row: {
-    minHeight: 45,
+    minHeight: heights.inputRow,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
-    paddingHorizontal: 10,
+    borderBottomColor: colors.border,
+    paddingHorizontal: spacing.gap,
   },
-  icon: { marginRight: 8 },
-  textLine: { borderBottomColor: '#ccc' },
-  plain: { flex: 1, fontSize: 15, color: '#333' },
-  label: { flex: 1, fontSize: 15, color: '#333' },
+  icon: { marginRight: spacing.small },
+  textLine: { borderBottomColor: colors.border },
+  plain: { flex: 1, fontSize: fontSize.body, color: colors.text },
+  label: { flex: 1, fontSize: fontSize.body, color: colors.text },
   // Tall enough to be tapped easily, in the browser as on phones.
-  picker: { width: 140, minHeight: 40, color: '#333' },
+  picker: { width: 140, minHeight: 40, color: colors.text },
   thumbBox: { width: 40, height: 30 },
   thumb: { width: 40, height: 30 },
   area: {
     height: 90,
-    margin: 10,
-    padding: 8,
-    fontSize: 15,
+    margin: spacing.gap,
+    padding: spacing.small,
+    fontSize: fontSize.body,
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colors.border,
     borderRadius: 4,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
 });

@@ -1,46 +1,18 @@
-/**
- * The server's record of one worker. Requests send every field as text; replies may carry
- * the coded fields (sex, level, age, userNo and the five yes/no fields) as numbers.
- */
-export type Coded = string | number | null;
+import type { WorkerRecord } from '../contract';
 
-export interface WorkerRecord {
-  userId?: string | number;
-  userName?: string | null;
-  realName?: string | null;
-  password?: string | null;
-  imageUrl?: string | null;
-  electricianCertUrl?: string | null;
-  cellphone?: string | null;
-  email?: string | null;
-  userIdCard?: string | null;
-  userNo?: Coded;
-  age?: Coded;
-  sex?: Coded;
-  level?: Coded;
-  emergencyContactP?: string | null;
-  emergencyContactN?: string | null;
-  isElectrician?: Coded;
-  isElecOper?: Coded;
-  isRepairDevice?: Coded;
-  isKnowDra?: Coded;
-  isOperKnow?: Coded;
-  address?: string | null;
-  userCategory?: Coded;
-  isLocked?: string | boolean | null;
-  isAdd?: string | boolean | null;
-  isDeleted?: string | boolean | null;
-  [member: string]: unknown;
-}
+// The record type is the wire contract's; this file holds what the app makes of a record: the
+// empty one, whether it names a signed-in worker, and the guard of a reply's payload.
+export type { Coded, WorkerRecord } from '../contract';
 
 /** The empty record: nobody is signed in. */
-export const EMPTY_WORKER: WorkerRecord = Object.freeze({}) as WorkerRecord;
+export const EMPTY_WORKER: WorkerRecord = Object.freeze({});
 
 /** Signed out means no `userName` or a null one; any other value, the empty text included, is signed in. */
 export function isSignedIn(user: WorkerRecord): boolean {
   return user.userName !== undefined && user.userName !== null;
 }
 
+/** Any object that is no array counts as a worker record: the app reads its members one by one. */
 export function isWorkerRecord(value: unknown): value is WorkerRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

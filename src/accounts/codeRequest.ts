@@ -1,14 +1,11 @@
+import type { PostOutcome } from '../core/ServerAccess';
 import { envelopeOf } from '../core/replies';
-import { ServerAccess } from '../core/ServerAccess';
 import type { ShouldStartCountdown } from '../widgets/CountdownButton';
 import { toastShort } from '../widgets/toast';
 import { phoneProblem } from './isPoneAvailable';
 
 /** The wait between a tap on the code button and the code request. */
 export const CODE_REQUEST_DELAY_MS = 1000;
-
-/** The server's code for "a code was sent". */
-export const CODE_SENT = 10031;
 
 /** A code button is enabled only while the phone field holds more than 10 characters. */
 export function codeButtonEnabled(phoneNum: string): boolean {
@@ -18,22 +15,22 @@ export function codeButtonEnabled(phoneNum: string): boolean {
 /** How a screen meets a reply code: whether its message shows, and the answer (none: undefined). */
 export type CodeReplyRule = (code: number) => { show: boolean; start?: boolean };
 
+/** A request that texts a code to a number: `userVerificationCode` or `forgetPasswordCode`. */
+export type CodeRequest = (values: { username: string }) => Promise<PostOutcome>;
+
 /**
  * Asks the server to text a code to `phoneNum` under the overlay, then gives the countdown the
  * answer the screen's rule names. Without a usable reply the countdown does not start.
  */
 export async function sendCodeRequest(
-  path: 'user/userVerificationCode' | 'user/forgetPasswordCode',
+  request: CodeRequest,
   phoneNum: string,
   rule: CodeReplyRule,
   shouldStart: ShouldStartCountdown,
   setSpinner: (on: boolean) => void,
 ): Promise<void> {
   setSpinner(true);
-  const outcome = await ServerAccess.post(path, [
-    ['username', phoneNum],
-    ['category', 1],
-  ]);
+  const outcome = await request({ username: phoneNum });
   setSpinner(false);
   const reply = envelopeOf(outcome);
   if (!reply) {
@@ -61,7 +58,7 @@ export interface CodeScreenLife {
  */
 export function codeRequestHandler(
   life: CodeScreenLife,
-  path: Parameters<typeof sendCodeRequest>[0],
+  request: CodeRequest,
   rule: CodeReplyRule,
   check: (phoneNum: string) => string | null = () => null,
 ): (shouldStart: ShouldStartCountdown) => Promise<void> {
@@ -75,7 +72,7 @@ export function codeRequestHandler(
           settle();
           return;
         }
-        void sendCodeRequest(path, number, rule, shouldStart, life.setSpinner).finally(settle);
+        void sendCodeRequest(request, number, rule, shouldStart, life.setSpinner).finally(settle);
       }),
     );
 }

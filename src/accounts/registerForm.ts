@@ -1,4 +1,4 @@
-import type { FormFields } from '../core/ServerAccess';
+import type { FormValues } from '../contract';
 import type { YesNoField } from './workerCodes';
 
 /** What the registration form holds: one text per field it sends. */
@@ -66,28 +66,13 @@ export function firstMissing(form: RegisterForm): string | null {
   return missing ? missing[1] : null;
 }
 
-/** The 20 fields of `worker/register`, in the server's order; userNo always goes empty. */
-export function registerFields(form: RegisterForm, userName: string): FormFields {
-  return [
-    ['realName', form.realName],
-    ['password', form.password],
-    ['sex', form.sex],
-    ['cellphone', form.cellphone],
-    ['email', form.email],
-    ['userName', userName],
-    ['userIdCard', form.userIdCard],
-    ['userNo', ''],
-    ['age', form.age],
-    ['address', form.address],
-    ['level', form.level],
-    ['emergencyContactP', form.emergencyContactP],
-    ['emergencyContactN', form.emergencyContactN],
-    ['isElectrician', form.isElectrician],
-    ['isElecOper', form.isElecOper],
-    ['isRepairDevice', form.isRepairDevice],
-    ['isKnowDra', form.isKnowDra],
-    ['isOperKnow', form.isOperKnow],
-    ['electricianCertUrl', form.electricianCertUrl],
-    ['imageUrl', form.imageUrl],
-  ];
+/**
+ * The values of `worker/register`: the form and the verified number as login name (the
+ * contract puts the 20 fields in the server's order, the worker number always empty).
+ */
+export function registerValues(
+  form: RegisterForm,
+  userName: string,
+): FormValues<'worker/register'> {
+  return { ...form, userName };
 }

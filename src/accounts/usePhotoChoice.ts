@@ -3,6 +3,7 @@ import { useCallback, useRef } from 'react';
 import { log } from '../core/log';
 import type { PickedPhoto } from '../core/PickedPhoto';
 import { PhotoUploadRequest, type UploadResult } from '../core/PhotoUploadRequest';
+import { colors } from '../theme';
 import type { ActionSheetHandle } from '../widgets/ActionSheet';
 import { openCameraCropped, openGalleryCropped } from '../widgets/PhotoPicker';
 import { useScreenLife } from '../core/useScreenLife';
@@ -86,7 +87,7 @@ export function usePhotoChoice({
   );
 
   const showAlertSelected = useCallback(() => {
-    sheetRef.current?.show('请选择照片', ['图库', '拍照'], '#333333', callbackSelected);
+    sheetRef.current?.show('请选择照片', ['图库', '拍照'], colors.text, callbackSelected);
   }, [callbackSelected]);
 
   /** What a tap on a photo row does. */

@@ -1,4 +1,4 @@
-import type { WorkerRecord } from './WorkerRecord';
+import type { WorkerRecord } from '../contract';
 
 /** One choice of a picker: the code the server keeps and the text the worker sees. */
 export type CodeOption = readonly [code: string, text: string];

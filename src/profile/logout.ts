@@ -1,4 +1,6 @@
-import { EMPTY_WORKER, type WorkerRecord } from '../accounts/WorkerRecord';
+import { EMPTY_WORKER } from '../accounts/WorkerRecord';
+import { ReplyCode, type WorkerRecord } from '../contract';
+import { logout } from '../core/api';
 import { envelopeOf } from '../core/replies';
 import { ServerAccess } from '../core/ServerAccess';
 import {
@@ -11,9 +13,6 @@ import { showDialog } from '../widgets/dialogs';
 import { toastShort } from '../widgets/toast';
 import { removeAllDrafts } from '../workorders/drafts/draftStore';
 
-/** The server's code for "logged out". */
-export const LOGGED_OUT = 10054;
-
 type Dispatch = (action: AppAction) => unknown;
 
 /**
@@ -21,11 +20,11 @@ type Dispatch = (action: AppAction) => unknown;
  * Without a usable reply the worker stays signed in here, silently.
  */
 export async function destroyToken(userName: string, dispatch: Dispatch): Promise<void> {
-  const outcome = await ServerAccess.post('logout', [['userName', userName]]);
+  const outcome = await logout({ userName });
   const reply = envelopeOf(outcome);
   if (!reply) return;
   if (reply.message) toastShort(reply.message);
-  if (reply.code !== LOGGED_OUT) return;
+  if (reply.code !== ReplyCode.LOGGED_OUT) return;
   // Counts and lists go first, so the tabs rebuilt by the reset open empty and signed out.
   dispatch(resetDispatchDataCount());
   dispatch(resetDispatchDataSource());
