@@ -2,11 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentToastText } from '../widgets/toast';
 import { renderRoutes } from '../test/renderRoutes';
-import { overlayGone, quietFor } from '../test/screenWaits';
-import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
+import { overlayGone, serverPerTest, quietFor } from '../test/serverPerTest';
 import { LoginView } from './LoginView';
 
-const server = scriptedServerForThisFile();
+const server = serverPerTest();
 
 function open() {
   // Routes given without a screen show "route:<name>".

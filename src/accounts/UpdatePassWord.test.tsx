@@ -3,12 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createAppStore, getDispatchInstallDataCount, updateCurrentUserInfo } from '../core/store';
 import { currentToastText } from '../widgets/toast';
 import { renderRoutes } from '../test/renderRoutes';
-import { overlayGone } from '../test/screenWaits';
-import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
+import { overlayGone, serverPerTest } from '../test/serverPerTest';
 import { type ScriptedReply } from '../test/scriptedServer';
 import { UpdatePassWord } from './UpdatePassWord';
 
-const server = scriptedServerForThisFile();
+const server = serverPerTest();
 
 function open() {
   const store = createAppStore();
