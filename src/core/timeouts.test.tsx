@@ -5,7 +5,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LoginView } from '../accounts/LoginView';
 import { renderRoutes } from '../test/renderRoutes';
-import { serverPerTest } from '../test/serverPerTest';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { currentToastText } from '../widgets/toast';
 import { OrderDetailScreen } from '../workorders/OrderDetailScreen';
 import {
@@ -28,7 +28,7 @@ import { ServerAccess } from './ServerAccess';
 
 jest.mock('../widgets/PhotoPicker', () => ({ openGalleryMultiple: jest.fn() }));
 
-const server = serverPerTest();
+const server = scriptedServerForThisFile();
 const never = { json: {}, wait: new Promise<void>(() => undefined) };
 
 /** The overlay came up for the request and went down once its time-out had passed. */

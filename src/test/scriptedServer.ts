@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 
 /** One request as the server saw it: the form's fields in order, files by name. */
 export interface SeenRequest {
@@ -26,15 +26,22 @@ export interface ScriptedReply {
 
 export type Script = (request: SeenRequest) => ScriptedReply | Promise<ScriptedReply>;
 
+/** Node's FormData: the app's type definitions describe the phones' narrower one. */
+interface NodeFormData {
+  forEach(visit: (value: string | File, name: string) => void): void;
+}
+
+function isNodeFormData(form: object): form is NodeFormData {
+  return 'forEach' in form && typeof form.forEach === 'function';
+}
+
 async function readFields(request: IncomingMessage, body: Buffer): Promise<Partial<SeenRequest>> {
   const type = request.headers['content-type'] ?? '';
   if (!type.startsWith('multipart/form-data') || body.length === 0)
     return { fields: [], files: [] };
   const reply = new Response(new Uint8Array(body), { headers: { 'content-type': type } });
-  // Node's FormData; the app's type definitions describe the phones' narrower one.
-  const parsed = (await reply.formData()) as unknown as {
-    forEach(visit: (value: string | File, name: string) => void): void;
-  };
+  const parsed = await reply.formData();
+  if (!isNodeFormData(parsed)) throw new Error('the runtime parsed the form without forEach');
   const fields: [string, string][] = [];
   const files: SeenRequest['files'] = [];
   parsed.forEach((value, name) => {
@@ -54,8 +61,15 @@ async function readFields(request: IncomingMessage, body: Buffer): Promise<Parti
 export class ScriptedServer {
   readonly requests: SeenRequest[] = [];
   private readonly scripts = new Map<string, Script>();
+  /** The connections of requests not answered yet. */
+  private readonly unanswered = new Set<Socket>();
   private server: Server | null = null;
   url = '';
+
+  /** Whether it is listening: a test may stop it to play a lost connection. */
+  get running(): boolean {
+    return this.server !== null;
+  }
 
   on(path: string, script: Script | ScriptedReply): this {
     this.scripts.set(path, typeof script === 'function' ? script : () => script);
@@ -69,6 +83,7 @@ export class ScriptedServer {
 
   async start(): Promise<string> {
     this.server = createServer((request, response) => {
+      this.unanswered.add(request.socket);
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
@@ -88,6 +103,7 @@ export class ScriptedServer {
           const script = this.scripts.get(path);
           const reply: ScriptedReply = script ? await script(seen) : { status: 404, raw: '' };
           if (reply.wait) await reply.wait.catch(() => undefined);
+          if (!this.unanswered.delete(request.socket)) return;
           if (reply.hangUp) {
             request.socket.destroy();
             return;
@@ -104,6 +120,21 @@ export class ScriptedServer {
     const { port } = this.server.address() as AddressInfo;
     this.url = `http://127.0.0.1:${port}/`;
     return this.url;
+  }
+
+  /** Forgets every script and every request seen, as at the start. */
+  reset(): void {
+    this.scripts.clear();
+    this.requests.length = 0;
+  }
+
+  /**
+   * Cuts the connections of requests still waiting for their reply, so that no reply held for
+   * one test reaches the next. Idle connections stay open for the client to use again.
+   */
+  dropUnanswered(): void {
+    for (const socket of this.unanswered) socket.destroy();
+    this.unanswered.clear();
   }
 
   async stop(): Promise<void> {

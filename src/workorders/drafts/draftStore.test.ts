@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ServerAccess } from '../../core/ServerAccess';
 import { createAppStore, updateCurrentUserInfo } from '../../core/store';
 import { destroyToken } from '../../profile/logout';
-import { serverPerTest } from '../../test/serverPerTest';
+import { scriptedServerForThisFile } from '../../test/scriptedServerForThisFile';
 import { loadDraft, removeAllDrafts, removeDraft, saveDraft } from './draftStore';
 import { draftKey } from './reportDraft';
 
@@ -11,7 +11,7 @@ const photo = (name: string) => `${ServerAccess.baseUrL}upload/${name}.jpg`;
 const OTHER_KEYS = ['brenquil:token', 'unrelated'];
 
 describe('draft store', () => {
-  const server = serverPerTest();
+  const server = scriptedServerForThisFile();
 
   beforeEach(async () => {
     await AsyncStorage.clear();
