@@ -2,10 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentToastText } from '../widgets/toast';
 import { renderRoutes } from '../test/renderRoutes';
-import { overlayGone, serverPerTest, quietFor } from '../test/serverPerTest';
+import { overlayGone, quietFor } from '../test/screenWaits';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { LoginView } from './LoginView';
 
-const server = serverPerTest();
+const server = scriptedServerForThisFile();
 
 function open() {
   // Routes given without a screen show "route:<name>".

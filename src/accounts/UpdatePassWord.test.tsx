@@ -3,11 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createAppStore, getDispatchInstallDataCount, updateCurrentUserInfo } from '../core/store';
 import { currentToastText } from '../widgets/toast';
 import { renderRoutes } from '../test/renderRoutes';
-import { overlayGone, serverPerTest } from '../test/serverPerTest';
+import { overlayGone } from '../test/screenWaits';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { type ScriptedReply } from '../test/scriptedServer';
 import { UpdatePassWord } from './UpdatePassWord';
 
-const server = serverPerTest();
+const server = scriptedServerForThisFile();
 
 function open() {
   const store = createAppStore();
