@@ -6,6 +6,7 @@ import * as api from '../core/api';
 import { envelopeOf } from '../core/replies';
 import type { ScreenProps } from '../core/routes';
 import { ServerAccess } from '../core/ServerAccess';
+import { useStackNavigation } from '../core/StackNavigation';
 import { updateCurrentUserInfo, useAppDispatch } from '../core/store';
 import { colors, fontSize, spacing } from '../theme';
 import { IconInputRow } from '../widgets/IconInputRow';
@@ -21,6 +22,7 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const { spinner, setSpinner } = useScreenLife(null);
+  const stack = useStackNavigation(navigation);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -28,13 +30,13 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
         <Pressable
           accessibilityRole="link"
           style={styles.headerLink}
-          onPress={() => navigation.navigate('Register')}
+          onPress={() => stack.navigate('Register')}
         >
           <Text style={styles.headerLinkText}>注册</Text>
         </Pressable>
       ),
     });
-  }, [navigation]);
+  }, [navigation, stack]);
 
   const login = async () => {
     const problem = phoneProblem(username);

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { isSignedIn } from '../accounts/WorkerRecord';
+import { colors, fontSize, heights } from '../theme';
 import { skipDiscardedHistory } from './discardedHistory';
 import { registerBackKey } from './hardwareBackKey';
 import { HeaderBackChevron } from './HeaderBackChevron';
@@ -15,14 +16,24 @@ import { log } from './log';
 import { pageTitle } from './pageTitle';
 import { pushClient } from './PushClient';
 import { routeScreens } from './routeTable';
-import { routeTitles, type RootStackParamList, type RouteName } from './routes';
+import {
+  isRouteName,
+  routeTitles,
+  type RootStackParamList,
+  type RouteName,
+  type RouteScreens,
+} from './routes';
 import { ServerAccess } from './ServerAccess';
+import { wrapNavigation, type Navigator } from './StackNavigation';
 import { probeKeepingLinkedScreen } from './startupProbe';
 import { useAppDispatch, type AppStore } from './store';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const useAppStore = useStore.withTypes<AppStore>();
+// The container's ref, for what acts on the stack from outside any screen: the back key (its
+// move through the stack wrapper, as every screen's), the browser history and the start-up probe.
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+const containerStack = wrapNavigation(navigationRef);
 
 const ZERO_HEADER = () => <View style={styles.zeroHeader} />;
 
@@ -33,19 +44,27 @@ function optionsFor(route: RouteName): StackNavigationOptions {
   return title === null ? {} : { title };
 }
 
-const screenOptions = ({ navigation }: { navigation: { canGoBack(): boolean; goBack(): void } }) =>
+const screenOptions = ({ navigation }: { navigation: Navigator & { canGoBack(): boolean } }) =>
   ({
-    headerStyle: { height: 45, backgroundColor: '#fff' },
+    headerStyle: { height: heights.header, backgroundColor: colors.surface },
     headerTitleAlign: 'center',
-    headerTitleStyle: { color: '#333', fontSize: 17 },
+    headerTitleStyle: { color: colors.text, fontSize: fontSize.heading },
     headerLeft: () => (
-      <HeaderBackChevron canGoBack={navigation.canGoBack()} onPress={() => navigation.goBack()} />
+      <HeaderBackChevron
+        canGoBack={navigation.canGoBack()}
+        onPress={() => wrapNavigation(navigation).goBack()}
+      />
     ),
     cardStyle: { flex: 1 },
   }) satisfies StackNavigationOptions;
 
 // Built once: store changes never rebuild the route table.
-const routeNames = Object.keys(routeScreens) as RouteName[];
+const routeNames = Object.keys(routeScreens).filter(isRouteName);
+
+/** One route of the stack; typed by its name, so its screen takes that route's params. */
+function routeScreen<R extends RouteName>(name: R, component: RouteScreens[R]) {
+  return <Stack.Screen key={name} name={name} component={component} options={optionsFor(name)} />;
+}
 
 let storageAndKeysReady = false;
 function prepareOnce(): void {
@@ -55,7 +74,7 @@ function prepareOnce(): void {
   ServerAccess.initStorage();
   registerBackKey(
     () => !navigationRef.isReady() || (navigationRef.getRootState()?.routes.length ?? 1) <= 1,
-    () => navigationRef.goBack(),
+    () => containerStack.goBack(),
   );
 }
 
@@ -89,14 +108,7 @@ export function AppNavigator() {
       documentTitle={documentTitle}
     >
       <Stack.Navigator initialRouteName="HomeScreen" screenOptions={screenOptions}>
-        {routeNames.map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={routeScreens[name] as React.ComponentType<object>}
-            options={optionsFor(name)}
-          />
-        ))}
+        {routeNames.map((name) => routeScreen(name, routeScreens[name]))}
       </Stack.Navigator>
     </NavigationContainer>
   );

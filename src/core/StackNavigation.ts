@@ -1,4 +1,5 @@
 import { CommonActions, type NavigationAction } from '@react-navigation/native';
+import { useMemo } from 'react';
 
 import type { PlainRoute, RootStackParamList, RouteName } from './routes';
 
@@ -47,4 +48,9 @@ export function wrapNavigation(navigation: Navigator): StackNavigation {
     resetToHome: () => resetTo(navigation, 'HomeScreen'),
     resetToLoginView: () => resetTo(navigation, 'LoginView'),
   };
+}
+
+/** A screen's navigator, wrapped once for as long as the screen keeps the same navigator. */
+export function useStackNavigation(navigation: Navigator): StackNavigation {
+  return useMemo(() => wrapNavigation(navigation), [navigation]);
 }

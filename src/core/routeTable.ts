@@ -6,7 +6,7 @@ import { MyDispatchInfoDetail } from '../workorders/MyDispatchInfoDetail';
 import { OrderDetailScreen } from '../workorders/OrderDetailScreen';
 import { BottomTabNavigator } from './HomeScreen';
 import { lazyScreen } from './lazyScreen';
-import type { RouteName } from './routes';
+import type { RouteScreens } from './routes';
 
 // The tabs, the lists and the order details are what a worker opens first; the account
 // screens, the report steps and the pages of the mine tab load when the first of them opens.
@@ -17,7 +17,7 @@ const later = <P extends object>(pick: (screens: LaterScreens) => ComponentType<
 const reportScreen = later((screens) => screens.WorkReportScreen);
 
 /** The screen of every route, first route first. */
-export const routeScreens: Record<RouteName, ComponentType<never>> = {
+export const routeScreens: RouteScreens = {
   HomeScreen: BottomTabNavigator,
   Login: later((screens) => screens.Login),
   LoginView: later((screens) => screens.LoginView),

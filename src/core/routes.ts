@@ -1,7 +1,7 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NavigatorScreenParams, RouteConfigComponent } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { DispatchRecord } from '../workorders/DispatchRecord';
+import type { DispatchRecord } from '../contract';
 
 export type TabParamList = {
   Service: undefined;
@@ -12,8 +12,11 @@ export type RootStackParamList = {
   /** The intro slider, whatever its name says; the login screen is `LoginView`. */
   Login: undefined;
   LoginView: undefined;
+  /** An empty page that only hands its navigator over; no intro is shown. */
   AppIntroInfo: undefined;
+  /** The mine tab's screen as a stack entry; nothing opens it, the tab shows the same screen. */
   MyInfo: undefined;
+  /** The bottom tabs, not a screen of their own. */
   HomeScreen: NavigatorScreenParams<TabParamList> | undefined;
   Register: undefined;
   FnRegister: { username: string };
@@ -37,6 +40,19 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 
 export type ScreenProps<R extends RouteName> = StackScreenProps<RootStackParamList, R>;
+
+/** The screen a route may show: one that reads this route's params, or one without props. */
+export type RouteScreen<R extends RouteName> = NonNullable<
+  RouteConfigComponent<RootStackParamList, R>['component']
+>;
+
+/** The screen of each route. */
+export type RouteScreens = { [R in RouteName]: RouteScreen<R> };
+
+/** Whether a text is the name of a route. */
+export function isRouteName(name: string): name is RouteName {
+  return Object.prototype.hasOwnProperty.call(routeTitles, name);
+}
 
 /** Routes that open without params. */
 export type PlainRoute = {

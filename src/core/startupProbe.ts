@@ -5,8 +5,11 @@ import { linkedStackAfterProbe } from './linkedStart';
 import type { RootStackParamList } from './routes';
 import type { AppAction } from './store';
 
-type Navigator = NavigationContainerRefWithCurrent<RootStackParamList>;
-type RootState = ReturnType<Navigator['getRootState']> | undefined;
+// The probe holds the container's ref rather than the stack wrapper: it reads the whole state
+// before and after the request, listens for the worker's moves meanwhile and puts a linked
+// screen back with `resetRoot`, none of which is one of the moves a screen makes.
+type ContainerRef = NavigationContainerRefWithCurrent<RootStackParamList>;
+type RootState = ReturnType<ContainerRef['getRootState']> | undefined;
 
 /** Where the worker stands: the screens on the stack and the tab shown beneath them. */
 function standing(state: RootState): string {
@@ -22,7 +25,7 @@ function standing(state: RootState): string {
  * on top of them.
  */
 export async function probeKeepingLinkedScreen(
-  navigation: Navigator,
+  navigation: ContainerRef,
   dispatch: (action: AppAction) => unknown,
   signedIn: () => boolean,
 ): Promise<void> {

@@ -1,9 +1,9 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { DispatchRecord } from '../contract';
 import type { ScreenProps } from '../core/routes';
-import { wrapNavigation } from '../core/StackNavigation';
+import { useStackNavigation } from '../core/StackNavigation';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { PullToRefreshList, type PullPhase } from '../widgets/PullToRefreshList';
 import { usePagedList } from './orderData/usePagedList';
@@ -35,7 +35,7 @@ const keyOf = (record: DispatchRecord, index: number) => `${String(record.dispat
 /** The list of one category's orders, or of the worker's own orders, ten at a time. */
 export function CategoryListScreen({ route, navigation }: ScreenProps<ListRoute>) {
   const values = LIST_VALUES[route.name];
-  const stack = useMemo(() => wrapNavigation(navigation), [navigation]);
+  const stack = useStackNavigation(navigation);
   const list = usePagedList(values);
   const { redraw } = list;
 

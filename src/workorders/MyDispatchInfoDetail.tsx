@@ -1,9 +1,9 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { DispatchRecord } from '../contract';
 import type { ScreenProps } from '../core/routes';
-import { wrapNavigation } from '../core/StackNavigation';
+import { useStackNavigation } from '../core/StackNavigation';
 import { updateDispatchDataInfo, useAppDispatch, useAppSelector } from '../core/store';
 import { colors, spacing } from '../theme';
 import { RoundButton } from '../widgets/RoundButton';
@@ -28,7 +28,7 @@ function StepReport({ step, order }: { step: ReportStep; order: DispatchRecord }
 export function MyDispatchInfoDetail({ route, navigation }: ScreenProps<'MyDispatchInfoDetail'>) {
   const dispatch = useAppDispatch();
   const current = useAppSelector(selectCurrentOrder);
-  const stack = useMemo(() => wrapNavigation(navigation), [navigation]);
+  const stack = useStackNavigation(navigation);
   const given = route.params.data;
   const reports = useOrderReports(given);
 

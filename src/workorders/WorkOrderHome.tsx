@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isSignedIn } from '../accounts/WorkerRecord';
 import { pushClient } from '../core/PushClient';
 import { ServerAccess } from '../core/ServerAccess';
-import { wrapNavigation, type Navigator } from '../core/StackNavigation';
+import { useStackNavigation, type Navigator } from '../core/StackNavigation';
 import { useAppDispatch, useAppSelector } from '../core/store';
 import { colors, fontSize, heights, spacing } from '../theme';
 import { Carousel } from '../widgets/Carousel';
@@ -36,7 +36,7 @@ export function WorkOrderHome({ navigation }: { navigation: Navigator }) {
   const userIdNow = useAppSelector((state) => knownUserId(state.currentUserInfo.userId));
   // The worker is read once, when the tab is created.
   const [userId] = useState(userIdNow);
-  const ownNavigation = useMemo(() => wrapNavigation(navigation), [navigation]);
+  const ownNavigation = useStackNavigation(navigation);
 
   useEffect(() => {
     joinPush(pushClient(), userId, {
