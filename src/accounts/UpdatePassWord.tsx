@@ -20,7 +20,8 @@ export function UpdatePassWord() {
   const [password2, setPassword2] = useState('');
   const { spinner, setSpinner } = useScreenLife(null);
 
-  // Nothing is tested: the three fields go as typed, even empty.
+  // Sends the change (the name says navigate: it moves only after a success). Nothing is
+  // tested: the three fields go as typed, even empty.
   const navigatePress = async () => {
     setSpinner(true);
     const outcome = await updatePassword({

@@ -86,6 +86,7 @@ export function usePhotoChoice({
     [pickMultiple, takePhoto],
   );
 
+  /** Opens the photo sheet: the action sheet, whatever the name says, not an alert. */
   const showAlertSelected = useCallback(() => {
     sheetRef.current?.show('请选择照片', ['图库', '拍照'], colors.text, callbackSelected);
   }, [callbackSelected]);

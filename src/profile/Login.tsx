@@ -53,7 +53,7 @@ function Page({ page }: { page: IntroPage }) {
   );
 }
 
-/** The intro pages; no screen leads here, the route exists for opening directly. */
+/** The intro pages, whatever the name says (the login form is `LoginView`); no screen leads here. */
 export function Login() {
   return (
     <IntroSlider

@@ -20,6 +20,7 @@ export function MineTab() {
   const dispatch = useAppDispatch();
   const signedIn = isSignedIn(user);
 
+  // Opens the profile editing, not the `MyInfo` route.
   const showMyInfo = () => open('SysUser');
   const signedInOr = (action: () => void) => (signedIn ? action : () => open('LoginView'));
 
