@@ -1,24 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { DispatchId, DispatchRecord, WorkReport } from '../contract';
-import { getDispatchInfo } from '../core/api';
+import type { DispatchRecord } from '../contract';
 import { log } from '../core/log';
-import { readEnvelope, readRecord } from '../core/replies';
 import { useAppDispatch, type ReportSlice } from '../core/store';
 import { numericValue } from './DispatchRecord';
-import { REPORT_STEPS, type ReportStep } from './reportSteps';
-
-/** The report of an order under a step's status; null when none came (failure or refusal). */
-async function fetchReport(step: ReportStep, dispatchId: DispatchId): Promise<WorkReport | null> {
-  const outcome = await getDispatchInfo({ status: step.reportStatus, dispatchId });
-  if (outcome.kind !== 'value') return null;
-  // A refusal comes as an envelope, which is no report.
-  if (readEnvelope(outcome.value)) {
-    log('report load refused', step.reportStatus);
-    return null;
-  }
-  return readRecord(outcome.value);
-}
+import { fetchStepReport, REPORT_STEPS, type ReportStep } from './reportSteps';
 
 /** The status of an own order, 2 to 5; any other value offers no step and shows no report. */
 export function ownStatus(value: unknown): number | null {
@@ -49,7 +35,8 @@ export function useOrderReports(given: DispatchRecord) {
 
   const load = useCallback(
     (step: ReportStep, order: DispatchRecord) =>
-      fetchReport(step, order.dispatchId).then((report) => {
+      // A refusal comes as an envelope, which is no report: its place offers a reload.
+      fetchStepReport(step, order.dispatchId, { envelopeIsRefusal: true }).then((report) => {
         if (active.current !== order) {
           log('report for an order no longer shown left out', step.reportStatus);
           return;

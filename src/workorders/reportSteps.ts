@@ -1,6 +1,7 @@
 import type { DispatchId, ReportStatus, StatusValue, WorkReport } from '../contract';
 import { getDispatchInfo } from '../core/api';
-import { readRecord } from '../core/replies';
+import { log } from '../core/log';
+import { readEnvelope, readRecord } from '../core/replies';
 import {
   updateEndWorkDataInfo,
   updateStartWorkDataInfo,
@@ -56,13 +57,31 @@ export function reportStepOf(route: ReportRoute): ReportStep {
   return step;
 }
 
+/**
+ * The report the order got under the step's status; null when none came. With
+ * `envelopeIsRefusal`, a reply that is an envelope (the server's refusal) counts as none;
+ * without it, any record that comes is taken as the report.
+ */
+export async function fetchStepReport(
+  step: ReportStep,
+  dispatchId: DispatchId,
+  { envelopeIsRefusal }: { envelopeIsRefusal: boolean },
+): Promise<WorkReport | null> {
+  const outcome = await getDispatchInfo({ status: step.reportStatus, dispatchId });
+  if (outcome.kind !== 'value') return null;
+  if (envelopeIsRefusal && readEnvelope(outcome.value)) {
+    log('report load refused', step.reportStatus);
+    return null;
+  }
+  return readRecord(outcome.value);
+}
+
 /** Loads the report the order got under the step's status into its slice; a failure leaves it. */
 export async function loadReport(
   dispatch: Dispatch,
   step: ReportStep,
   dispatchId: DispatchId,
 ): Promise<void> {
-  const outcome = await getDispatchInfo({ status: step.reportStatus, dispatchId });
-  const report = outcome.kind === 'value' ? readRecord(outcome.value) : null;
+  const report = await fetchStepReport(step, dispatchId, { envelopeIsRefusal: false });
   if (report) dispatch(step.storeReport(report));
 }
