@@ -5,7 +5,8 @@ import profileDefault from '../image/my/profile_default.png';
 import { openCameraCropped, openGalleryCropped } from '../widgets/PhotoPicker';
 import { currentToastText } from '../widgets/toast';
 import { renderRoutes } from '../test/renderRoutes';
-import { overlayGone, serverPerTest, quietFor } from '../test/serverPerTest';
+import { overlayGone, quietFor } from '../test/screenWaits';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { type ScriptedReply } from '../test/scriptedServer';
 import { FnRegister } from './FnRegister';
 
@@ -19,7 +20,7 @@ const camera = jest.mocked(openCameraCropped);
 
 const photo = (name: string): PickedPhoto => ({ path: name, uri: `file:///nowhere/${name}` });
 
-const server = serverPerTest();
+const server = scriptedServerForThisFile();
 beforeEach(() => jest.clearAllMocks());
 
 function open() {

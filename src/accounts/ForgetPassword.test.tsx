@@ -2,11 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentToastText } from '../widgets/toast';
 import { renderRoutes } from '../test/renderRoutes';
-import { countdownButton, overlayGone, quietFor, serverPerTest } from '../test/serverPerTest';
+import { countdownButton, overlayGone, quietFor } from '../test/screenWaits';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { type ScriptedReply } from '../test/scriptedServer';
 import { ForgetPassword } from './ForgetPassword';
 
-const server = serverPerTest();
+const server = scriptedServerForThisFile();
 
 function open() {
   return renderRoutes({ screens: { ForgetPassword }, initial: 'ForgetPassword' });

@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 import type { ScreenProps } from '../core/routes';
 import { currentToastText } from '../widgets/toast';
 import { renderRoutes } from '../test/renderRoutes';
-import { countdownButton, overlayGone, serverPerTest, quietFor } from '../test/serverPerTest';
+import { countdownButton, overlayGone, quietFor } from '../test/screenWaits';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { type ScriptedReply } from '../test/scriptedServer';
 import { Register } from './Register';
 
@@ -12,7 +13,7 @@ function FnRegisterProbe({ route }: ScreenProps<'FnRegister'>) {
   return <Text>{`FnRegister:${route.params.username}`}</Text>;
 }
 
-const server = serverPerTest();
+const server = scriptedServerForThisFile();
 
 function open() {
   return renderRoutes({ screens: { Register, FnRegister: FnRegisterProbe }, initial: 'Register' });

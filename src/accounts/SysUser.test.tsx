@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ScriptedServer, type ScriptedReply } from '../test/scriptedServer';
 import { renderRoutes } from '../test/renderRoutes';
-import { serverPerTest } from '../test/serverPerTest';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { LocalStore } from '../core/LocalStore';
 import type { PickedPhoto } from '../core/PickedPhoto';
 import { ServerAccess } from '../core/ServerAccess';
@@ -75,7 +75,7 @@ const SENT_UNCHANGED: [string, string][] = [
   ['isDeleted', 'false'],
 ];
 
-const server = serverPerTest();
+const server = scriptedServerForThisFile();
 
 beforeEach(async () => {
   gallery.mockReset();

@@ -4,7 +4,8 @@ import type { ComponentType } from 'react';
 import type { RouteName } from '../core/routes';
 import { createAppStore, updateCurrentUserInfo } from '../core/store';
 import { renderRoutes } from '../test/renderRoutes';
-import { overlayGone, serverPerTest, quietFor } from '../test/serverPerTest';
+import { overlayGone, quietFor } from '../test/screenWaits';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { FnRegister } from './FnRegister';
 import { ForgetPassword } from './ForgetPassword';
 import { LoginView } from './LoginView';
@@ -21,7 +22,7 @@ jest.mock('../widgets/PhotoPicker', () => ({
   openGalleryMultiple: jest.fn(),
 }));
 
-const server = serverPerTest();
+const server = scriptedServerForThisFile();
 
 const WORKER = {
   userId: 7,

@@ -110,6 +110,9 @@ export class ScriptedServer {
           }
           response.writeHead(reply.status ?? 200, {
             'content-type': reply.raw !== undefined ? 'text/plain' : 'application/json',
+            // Every request on a connection of its own: nothing a test's requests leave in the
+            // client's pool of connections changes the timing of the next test's.
+            connection: 'close',
             ...reply.headers,
           });
           response.end(reply.raw ?? JSON.stringify(reply.json ?? null));

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ServerAccess } from '../core/ServerAccess';
-import { serverPerTest } from '../test/serverPerTest';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import type { ScriptedReply } from '../test/scriptedServer';
 import * as toast from '../widgets/toast';
 import { draftKey } from './drafts/reportDraft';
@@ -32,7 +32,7 @@ const KEY = draftKey(30, 2);
 const never = new Promise<void>(() => undefined);
 
 describe('report drafts', () => {
-  const server = serverPerTest();
+  const server = scriptedServerForThisFile();
   let toasts: string[];
 
   beforeEach(async () => {

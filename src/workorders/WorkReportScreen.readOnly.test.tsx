@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { onLeft } from '../core/events';
-import { serverPerTest } from '../test/serverPerTest';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import * as toast from '../widgets/toast';
 import { AT_MOST_FIVE } from './useReportPhotos';
 import {
@@ -24,7 +24,7 @@ import {
 jest.mock('../widgets/PhotoPicker', () => ({ openGalleryMultiple: jest.fn() }));
 
 describe('a report on its screen', () => {
-  const server = serverPerTest();
+  const server = scriptedServerForThisFile();
   let toasts: string[];
 
   beforeEach(async () => {
