@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { setLogPrinting } from '../core/log';
 
 // Tests read the log through recentLog(); printing it would only bury the report.
@@ -42,3 +44,13 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// The test runtime's native constants call React Native "1000.0.0"; @react-navigation/stack
+// reads the version to choose between the deprecated InteractionManager (before 0.82) and none,
+// so the stack's cards would use it here though they never do on a phone. The constants say
+// which version is installed, as a phone's do.
+const [major = 0, minor = 0, patch = 0] = jest
+  .requireActual<{ version: string }>('react-native/package.json')
+  .version.split('.')
+  .map(Number);
+Object.assign(Platform.constants.reactNativeVersion, { major, minor, patch });
