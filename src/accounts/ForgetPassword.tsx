@@ -4,17 +4,11 @@ import { ReplyCode } from '../contract';
 import * as api from '../core/api';
 import { envelopeOf } from '../core/replies';
 import { ServerAccess } from '../core/ServerAccess';
-import { CountdownButton } from '../widgets/CountdownButton';
-import { InputRow } from '../widgets/InputRow';
 import { toastShort } from '../widgets/toast';
 import { useFieldChain } from '../widgets/useFieldChain';
 import { AccountForm } from './AccountForm';
-import {
-  codeButtonEnabled,
-  codeRequestHandler,
-  phoneAndCodeProblem,
-  type CodeReplyRule,
-} from './codeRequest';
+import { CodeRow, PasswordRow, PhoneRow } from './AccountRows';
+import { codeRequestHandler, phoneAndCodeProblem, type CodeReplyRule } from './codeRequest';
 import { phoneProblem } from './isPoneAvailable';
 import { useScreenLife } from '../core/useScreenLife';
 
@@ -62,43 +56,27 @@ export function ForgetPassword() {
 
   return (
     <AccountForm submitName="提交" onSubmit={() => void doResetPassword()} spinner={spinner}>
-      <InputRow
-        placeholder="手机号码"
-        kind="phone"
-        value={phoneNum}
-        onChangeText={setPhoneNum}
-        {...field(0)}
-      />
-      <InputRow
-        placeholder="验证码"
-        kind="code"
+      <PhoneRow value={phoneNum} onChangeText={setPhoneNum} link={field(0)} />
+      <CodeRow
         value={forgetPasswordCode}
         onChangeText={setForgetPasswordCode}
-        {...field(1)}
-        right={
-          <CountdownButton
-            title="获取验证码"
-            enable={codeButtonEnabled(phoneNum)}
-            onClick={_requestAPI}
-            timerEnd={() => undefined}
-          />
-        }
+        link={field(1)}
+        phoneNum={phoneNum}
+        onRequestCode={_requestAPI}
       />
-      <InputRow
+      <PasswordRow
         placeholder="重置密码"
         kind="new-password"
         value={password1}
         onChangeText={setPassword1}
-        secureTextEntry
-        {...field(2)}
+        link={field(2)}
       />
-      <InputRow
+      <PasswordRow
         placeholder="确认密码"
         kind="new-password"
         value={password2}
         onChangeText={setPassword2}
-        secureTextEntry
-        {...field(3)}
+        link={field(3)}
       />
     </AccountForm>
   );

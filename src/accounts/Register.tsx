@@ -4,17 +4,11 @@ import { ReplyCode } from '../contract';
 import * as api from '../core/api';
 import { envelopeOf } from '../core/replies';
 import { ServerAccess } from '../core/ServerAccess';
-import { CountdownButton } from '../widgets/CountdownButton';
-import { InputRow } from '../widgets/InputRow';
 import { toastShort } from '../widgets/toast';
 import { useFieldChain } from '../widgets/useFieldChain';
 import { AccountForm } from './AccountForm';
-import {
-  codeButtonEnabled,
-  codeRequestHandler,
-  phoneAndCodeProblem,
-  type CodeReplyRule,
-} from './codeRequest';
+import { CodeRow, PhoneRow } from './AccountRows';
+import { codeRequestHandler, phoneAndCodeProblem, type CodeReplyRule } from './codeRequest';
 import { useScreenLife } from '../core/useScreenLife';
 import { useStillOnStack } from './useStillOnStack';
 
@@ -67,29 +61,14 @@ export function Register() {
       onSubmit={() => void validateUserVerificationCode()}
       spinner={spinner}
     >
-      <InputRow
-        icon="smartphone"
-        placeholder="手机号码"
-        kind="phone"
-        value={phoneNum}
-        onChangeText={setPhoneNum}
-        {...field(0)}
-      />
-      <InputRow
+      <PhoneRow icon="smartphone" value={phoneNum} onChangeText={setPhoneNum} link={field(0)} />
+      <CodeRow
         icon="lock"
-        placeholder="验证码"
-        kind="code"
         value={verificationCode}
         onChangeText={setVerificationCode}
-        {...field(1)}
-        right={
-          <CountdownButton
-            title="获取验证码"
-            enable={codeButtonEnabled(phoneNum)}
-            onClick={_requestAPI}
-            timerEnd={() => undefined}
-          />
-        }
+        link={field(1)}
+        phoneNum={phoneNum}
+        onRequestCode={_requestAPI}
       />
     </AccountForm>
   );

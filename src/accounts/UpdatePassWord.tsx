@@ -5,10 +5,10 @@ import { updatePassword } from '../core/api';
 import { envelopeOf } from '../core/replies';
 import { ServerAccess } from '../core/ServerAccess';
 import { updateCurrentUserInfo, useAppDispatch, useAppSelector } from '../core/store';
-import { InputRow } from '../widgets/InputRow';
 import { toastShort } from '../widgets/toast';
 import { useFieldChain } from '../widgets/useFieldChain';
 import { AccountForm } from './AccountForm';
+import { PasswordRow } from './AccountRows';
 import { useScreenLife } from '../core/useScreenLife';
 import { EMPTY_WORKER } from './WorkerRecord';
 
@@ -46,29 +46,26 @@ export function UpdatePassWord() {
 
   return (
     <AccountForm submitName="提交" onSubmit={() => void navigatePress()} spinner={spinner}>
-      <InputRow
+      <PasswordRow
         placeholder="原密码"
         kind="current-password"
         value={oldPassword}
         onChangeText={setOldPassword}
-        secureTextEntry
-        {...field(0)}
+        link={field(0)}
       />
-      <InputRow
+      <PasswordRow
         placeholder="新密码"
         kind="new-password"
         value={password1}
         onChangeText={setPassword1}
-        secureTextEntry
-        {...field(1)}
+        link={field(1)}
       />
-      <InputRow
+      <PasswordRow
         placeholder="确认密码"
         kind="new-password"
         value={password2}
         onChangeText={setPassword2}
-        secureTextEntry
-        {...field(2)}
+        link={field(2)}
       />
     </AccountForm>
   );

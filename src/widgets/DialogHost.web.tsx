@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, spacing } from '../theme';
+import { DimmedWindow } from './DimmedWindow';
 import { escapeButton, type DialogButton, type DialogRequest } from './dialogTypes';
 import { closeDialog, subscribeDialogs } from './dialogs.web';
-import { ToastLayer } from './toast';
 
 /**
  * Draws the dialog that `showDialog` asked for, above every screen, as a modal window: focus
@@ -22,45 +22,33 @@ export function DialogHost() {
   const buttons = request.buttons.length > 0 ? request.buttons : [{ text: '确定' }];
   const onEscape = escapeButton(buttons);
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      aria-label={request.title}
+    <DimmedWindow
+      label={request.title}
       onRequestClose={() => {
         if (onEscape) press(onEscape);
       }}
     >
-      <View style={styles.mask}>
-        <View style={styles.box}>
-          <Text style={styles.title}>{request.title}</Text>
-          {request.message ? <Text style={styles.message}>{request.message}</Text> : null}
-          <View style={styles.buttons}>
-            {buttons.map((button) => (
-              <Pressable
-                key={button.text}
-                accessibilityRole="button"
-                style={styles.button}
-                onPress={() => press(button)}
-              >
-                <Text style={styles.buttonText}>{button.text}</Text>
-              </Pressable>
-            ))}
-          </View>
+      <View style={styles.box}>
+        <Text style={styles.title}>{request.title}</Text>
+        {request.message ? <Text style={styles.message}>{request.message}</Text> : null}
+        <View style={styles.buttons}>
+          {buttons.map((button) => (
+            <Pressable
+              key={button.text}
+              accessibilityRole="button"
+              style={styles.button}
+              onPress={() => press(button)}
+            >
+              <Text style={styles.buttonText}>{button.text}</Text>
+            </Pressable>
+          ))}
         </View>
-        <ToastLayer />
       </View>
-    </Modal>
+    </DimmedWindow>
   );
 }
 
 const styles = StyleSheet.create({
-  mask: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   box: {
     width: '80%',
     maxWidth: 360,

@@ -1,37 +1,26 @@
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, spacing } from '../theme';
-import { ToastLayer } from './toast';
+import { DimmedWindow } from './DimmedWindow';
 
 /** Covers the screen while it waits for the server; the screen beneath takes no input. */
 export function LoadingOverlay({ visible, text = '加载中' }: { visible: boolean; text?: string }) {
   return (
-    <Modal
-      transparent
+    <DimmedWindow
       visible={visible}
-      animationType="none"
+      label={text}
       onRequestClose={() => undefined}
-      aria-label={text}
+      testID="loading-overlay"
     >
-      <View style={styles.mask} testID="loading-overlay">
-        <View style={styles.box}>
-          <ActivityIndicator color={colors.onDark} size="large" />
-          <Text style={styles.text}>{text}</Text>
-        </View>
-        {/* A message that comes while the screen waits is read above the dimmed layer. */}
-        <ToastLayer />
+      <View style={styles.box}>
+        <ActivityIndicator color={colors.onDark} size="large" />
+        <Text style={styles.text}>{text}</Text>
       </View>
-    </Modal>
+    </DimmedWindow>
   );
 }
 
 const styles = StyleSheet.create({
-  mask: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   box: {
     paddingHorizontal: 24,
     paddingVertical: 18,
