@@ -50,10 +50,30 @@ export function CodeRow({
   );
 }
 
-/** A hidden password row: the current one, or a new one and its confirmation. */
-export function PasswordRow({
-  link,
-  ...row
-}: Omit<RowProps, 'icon'> & { placeholder: string; kind: 'current-password' | 'new-password' }) {
-  return <InputRow {...row} {...link} secureTextEntry />;
+type PasswordRowProps = Omit<RowProps, 'icon'> & { placeholder: string };
+
+/** A hidden row of the current password. */
+export function PasswordRow({ link, ...row }: PasswordRowProps) {
+  return <InputRow {...row} {...link} kind="current-password" secureTextEntry />;
+}
+
+/** The two hidden rows of a new password: `placeholder`, then "确认密码". */
+export function NewPasswordRows({
+  placeholder,
+  password1,
+  password2,
+}: {
+  placeholder: string;
+  password1: Omit<PasswordRowProps, 'placeholder'>;
+  password2: Omit<PasswordRowProps, 'placeholder'>;
+}) {
+  const row = ({ link, ...field }: Omit<PasswordRowProps, 'placeholder'>, text: string) => (
+    <InputRow {...field} {...link} placeholder={text} kind="new-password" secureTextEntry />
+  );
+  return (
+    <>
+      {row(password1, placeholder)}
+      {row(password2, '确认密码')}
+    </>
+  );
 }

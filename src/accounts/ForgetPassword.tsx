@@ -7,7 +7,7 @@ import { ServerAccess } from '../core/ServerAccess';
 import { toastShort } from '../widgets/toast';
 import { useFieldChain } from '../widgets/useFieldChain';
 import { AccountForm } from './AccountForm';
-import { CodeRow, PasswordRow, PhoneRow } from './AccountRows';
+import { CodeRow, NewPasswordRows, PhoneRow } from './AccountRows';
 import { codeRequestHandler, phoneAndCodeProblem, type CodeReplyRule } from './codeRequest';
 import { phoneProblem } from './isPoneAvailable';
 import { useScreenLife } from '../core/useScreenLife';
@@ -64,19 +64,10 @@ export function ForgetPassword() {
         phoneNum={phoneNum}
         onRequestCode={_requestAPI}
       />
-      <PasswordRow
+      <NewPasswordRows
         placeholder="重置密码"
-        kind="new-password"
-        value={password1}
-        onChangeText={setPassword1}
-        link={field(2)}
-      />
-      <PasswordRow
-        placeholder="确认密码"
-        kind="new-password"
-        value={password2}
-        onChangeText={setPassword2}
-        link={field(3)}
+        password1={{ value: password1, onChangeText: setPassword1, link: field(2) }}
+        password2={{ value: password2, onChangeText: setPassword2, link: field(3) }}
       />
     </AccountForm>
   );

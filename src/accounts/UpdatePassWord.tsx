@@ -8,7 +8,7 @@ import { updateCurrentUserInfo, useAppDispatch, useAppSelector } from '../core/s
 import { toastShort } from '../widgets/toast';
 import { useFieldChain } from '../widgets/useFieldChain';
 import { AccountForm } from './AccountForm';
-import { PasswordRow } from './AccountRows';
+import { NewPasswordRows, PasswordRow } from './AccountRows';
 import { useScreenLife } from '../core/useScreenLife';
 import { EMPTY_WORKER } from './WorkerRecord';
 
@@ -48,24 +48,14 @@ export function UpdatePassWord() {
     <AccountForm submitName="提交" onSubmit={() => void navigatePress()} spinner={spinner}>
       <PasswordRow
         placeholder="原密码"
-        kind="current-password"
         value={oldPassword}
         onChangeText={setOldPassword}
         link={field(0)}
       />
-      <PasswordRow
+      <NewPasswordRows
         placeholder="新密码"
-        kind="new-password"
-        value={password1}
-        onChangeText={setPassword1}
-        link={field(1)}
-      />
-      <PasswordRow
-        placeholder="确认密码"
-        kind="new-password"
-        value={password2}
-        onChangeText={setPassword2}
-        link={field(2)}
+        password1={{ value: password1, onChangeText: setPassword1, link: field(1) }}
+        password2={{ value: password2, onChangeText: setPassword2, link: field(2) }}
       />
     </AccountForm>
   );
