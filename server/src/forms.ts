@@ -3,20 +3,23 @@ import { FormBody, MalformedBody, parseForm, type FormLimits } from './formParse
 import { badRequest } from './replies.ts';
 import type { Category, PageQuery, SortColumn, SortOrder, Status } from './orders.ts';
 
-/** Text fields of a request, in the order sent; a name may repeat. */
-export class Fields {
+/**
+ * Text fields of a request, in the order sent; a name may repeat. `N`: the names a route may
+ * read, those of its path's form in the contract.
+ */
+export class Fields<N extends string = string> {
   constructor(private readonly entries: readonly (readonly [string, string])[] = []) {}
 
-  get(name: string): string | undefined {
+  get(name: N): string | undefined {
     return this.entries.find(([n]) => n === name)?.[1];
   }
 
   /** The field's text, or '' when it is missing. */
-  text(name: string): string {
+  text(name: N): string {
     return this.get(name) ?? '';
   }
 
-  all(name: string): string[] {
+  all(name: N): string[] {
     return this.entries.filter(([n]) => n === name).map(([, v]) => v);
   }
 }
@@ -38,7 +41,7 @@ export function bodyError(err: unknown): Error {
  * The text fields of a request. A multipart body was read by the form parser; any other
  * body (none at all, or another content type) counts as a form without fields.
  */
-export function readFields(request: FastifyRequest): Fields {
+export function readFields<N extends string>(request: FastifyRequest): Fields<N> {
   return request.body instanceof FormBody ? new Fields(request.body.entries) : new Fields();
 }
 
@@ -91,7 +94,7 @@ const ORDERS: Record<string, SortOrder> = {
 };
 
 /** offset/limit/sort/order of a page request, checked against fixed lists. */
-export function pageQuery(f: Fields): PageQuery {
+export function pageQuery(f: Fields<'offset' | 'limit' | 'sort' | 'order'>): PageQuery {
   const offset = wholeNumber(f.get('offset') ?? '0', 'offset');
   const limit = wholeNumber(f.get('limit') ?? '10', 'limit');
   if (limit < 1 || limit > MAX_LIMIT) throw badRequest('limit参数错误');

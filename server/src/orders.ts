@@ -1,10 +1,11 @@
+import type * as Wire from '../../src/contract/index.ts';
 import { prepared, type Db } from './db.ts';
 
 export type Category = 1 | 2 | 3;
 export type Status = 1 | 2 | 3 | 4 | 5;
 
-/** The work-order record as the client reads it. */
-export interface DispatchRecord {
+/** The members of a stored work order. */
+interface OrderFields {
   dispatchId: number;
   dispatchStatus: Status;
   customerUserName: string;
@@ -18,13 +19,16 @@ export interface DispatchRecord {
   category: Category;
 }
 
-export interface NewOrder extends Omit<DispatchRecord, 'dispatchId' | 'dispatchStatus'> {
+/** The work-order record as the client reads it: the contract's record, every member set. */
+export type DispatchRecord = Wire.DispatchRecord & OrderFields;
+
+export interface NewOrder extends Omit<OrderFields, 'dispatchId' | 'dispatchStatus'> {
   /** Defaults to 1 (new); seeding and tests may place an order further along. */
   dispatchStatus?: Status;
   workerId?: number | null;
 }
 
-export interface Page {
+export interface Page extends Wire.Page {
   rows: DispatchRecord[];
   total: number;
 }

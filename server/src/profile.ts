@@ -1,40 +1,38 @@
+import {
+  REGISTRATION_DEFAULTS,
+  REQUIRED_REGISTRATION_FIELDS,
+  type RegistrationForm,
+} from '../../src/contract/index.ts';
 import type { Fields } from './forms.ts';
 import { Refusal } from './replies.ts';
-import { CODED_VALUES, MAX_PROFILE_TEXT, PROFILE_FIELDS, type Profile } from './workers.ts';
+import {
+  CODED_VALUES,
+  MAX_PROFILE_TEXT,
+  PROFILE_FIELDS,
+  type Profile,
+  type ProfileField,
+} from './workers.ts';
 
-/** Fields the registration form must fill, with the texts the app itself uses. */
-const REQUIRED: readonly (readonly [keyof Profile, string])[] = [
-  ['realName', '昵称必须填写'],
-  ['cellphone', '手机号必须填写'],
-  ['email', '邮箱必须填写'],
-  ['emergencyContactP', '紧急联系人必须填写'],
-  ['emergencyContactN', '紧急联系电话号必须填写'],
-  ['age', '年龄必须填写'],
-];
+const isProfileField = (name: string): name is ProfileField =>
+  (PROFILE_FIELDS as readonly string[]).includes(name);
+
+/**
+ * The profile members a registration must fill, with the app's own messages. The password is
+ * not one: it is checked before the profile, against the password rule.
+ */
+const REQUIRED = REQUIRED_REGISTRATION_FIELDS.flatMap(([name, message]) =>
+  isProfileField(name) ? [[name, message] as const] : [],
+);
+
+function withoutPassword({ password: _password, ...profile }: RegistrationForm): Profile {
+  return profile;
+}
 
 /** What the registration form starts with; the bench's workers take it too. */
-export const PROFILE_DEFAULTS: Profile = {
-  realName: '',
-  imageUrl: '',
-  electricianCertUrl: '',
-  cellphone: '',
-  email: '',
-  userIdCard: '',
-  age: '',
-  sex: '1',
-  level: '1',
-  emergencyContactP: '',
-  emergencyContactN: '',
-  isElectrician: '1',
-  isElecOper: '1',
-  isRepairDevice: '1',
-  isKnowDra: '1',
-  isOperKnow: '1',
-  address: '',
-};
+export const PROFILE_DEFAULTS: Profile = withoutPassword(REGISTRATION_DEFAULTS);
 
 /** The profile members present in the form, checked; absent members stay undefined. */
-export function profileFromFields(f: Fields, refusalCode: number): Partial<Profile> {
+export function profileFromFields(f: Fields<ProfileField>, refusalCode: number): Partial<Profile> {
   const out: Partial<Profile> = {};
   for (const name of PROFILE_FIELDS) {
     const value = f.get(name);
@@ -48,7 +46,7 @@ export function profileFromFields(f: Fields, refusalCode: number): Partial<Profi
 }
 
 /** A complete profile for a new worker: missing members take the form's defaults. */
-export function newProfile(f: Fields, refusalCode: number): Profile {
+export function newProfile(f: Fields<ProfileField>, refusalCode: number): Profile {
   const profile: Profile = { ...PROFILE_DEFAULTS, ...profileFromFields(f, refusalCode) };
   for (const [name, message] of REQUIRED) {
     if (profile[name] === '') throw new Refusal(refusalCode, message);

@@ -1,7 +1,8 @@
+import { MAX_REPORT_PHOTOS, type WorkReport as WireReport } from '../../src/contract/index.ts';
 import type { Db } from './db.ts';
 
 /** One report of an order under one status; photo places without a photo are null. */
-export interface WorkReport {
+export interface WorkReport extends WireReport {
   description: string;
   image1: string | null;
   image2: string | null;
@@ -11,7 +12,7 @@ export interface WorkReport {
 }
 
 export const MAX_REMARK = 100;
-export const MAX_PHOTOS = 5;
+export const MAX_PHOTOS = MAX_REPORT_PHOTOS;
 
 export function saveReport(
   db: Db,

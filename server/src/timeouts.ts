@@ -1,12 +1,11 @@
 import http from 'node:http';
 import type { FastifyInstance, FastifyServerFactory } from 'fastify';
+import type { UploadPath } from '../../src/contract/index.ts';
 import type { Limits } from './limits.ts';
 
 /** Paths whose body is a picture: they get the whole request time, not the form's. */
-export const UPLOAD_PATHS: ReadonlySet<string> = new Set([
-  '/user/uploadImage',
-  '/dispatch/uploadImage',
-]);
+const UPLOADS: readonly UploadPath[] = ['user/uploadImage', 'dispatch/uploadImage'];
+export const UPLOAD_PATHS: ReadonlySet<string> = new Set(UPLOADS.map((path) => `/${path}`));
 
 /**
  * The HTTP server with every time limit set: headers, the whole request, keep-alive, idle

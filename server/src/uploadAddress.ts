@@ -1,5 +1,9 @@
 import type { FastifyRequest } from 'fastify';
+import { PICTURE_PATH } from '../../src/contract/index.ts';
 import { STORED_NAME } from './uploadStore.ts';
+
+/** The path of a stored picture on this host: "/upload/<name>". */
+const PICTURE_ON_HOST = new RegExp(`^/${PICTURE_PATH}([^/]+)$`);
 
 /**
  * The stored name in an address of this server's own pictures, or undefined for any other
@@ -20,12 +24,12 @@ export function ownUploadName(
   if (url.username || url.password || url.search || url.hash) return undefined;
   let name: string | undefined;
   if (publicUrl !== undefined) {
-    const prefix = `${publicUrl}upload/`;
+    const prefix = `${publicUrl}${PICTURE_PATH}`;
     name = url.href.startsWith(prefix) ? url.href.slice(prefix.length) : undefined;
   } else {
     const http = url.protocol === 'http:' || url.protocol === 'https:';
     const sameHost = url.host.toLowerCase() === request.host.toLowerCase();
-    name = http && sameHost ? /^\/upload\/([^/]+)$/.exec(url.pathname)?.[1] : undefined;
+    name = http && sameHost ? PICTURE_ON_HOST.exec(url.pathname)?.[1] : undefined;
   }
   return name !== undefined && STORED_NAME.test(name) ? name : undefined;
 }

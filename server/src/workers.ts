@@ -1,3 +1,4 @@
+import type * as Wire from '../../src/contract/index.ts';
 import { prepared, type Db } from './db.ts';
 import type { PasswordHash } from './passwords.ts';
 
@@ -38,8 +39,8 @@ export const CODED_VALUES: Partial<Record<ProfileField, readonly string[]>> = {
 
 export const MAX_PROFILE_TEXT = 500;
 
-/** The record as the client reads it. It never carries the password or its hash. */
-export interface WorkerRecord extends Profile {
+/** The members of the record beside the profile. */
+interface RecordFields {
   userId: number;
   userName: string;
   password: '';
@@ -49,6 +50,12 @@ export interface WorkerRecord extends Profile {
   isAdd: boolean;
   isDeleted: boolean;
 }
+
+/**
+ * The record as the client reads it: the contract's record, every member set. It never carries
+ * the password or its hash.
+ */
+export type WorkerRecord = Wire.WorkerRecord & Profile & RecordFields;
 
 interface WorkerRow extends Profile {
   userId: number;

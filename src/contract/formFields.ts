@@ -29,6 +29,16 @@ export type FormValues<P extends PostPath> = P extends FormPath
     }
   : Record<string, never>;
 
+/** The wire name of one field: a numbered field goes as its name and a number ("image1"). */
+type WireName<F> = F extends { kind: 'photos'; name: infer N extends string }
+  ? `${N}${number}`
+  : F extends { name: infer N extends string }
+    ? N
+    : never;
+
+/** The names of the fields a path's form carries over the wire, fixed ones included. */
+export type FieldName<P extends PostPath> = P extends FormPath ? WireName<DefOf<P>> : never;
+
 /** One field as it goes over the wire: its name and its value. */
 export type WireField = readonly [name: string, value: FieldValue];
 

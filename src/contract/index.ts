@@ -4,4 +4,6 @@ export * from './formFields';
 export * from './forms';
 export * from './paths';
 export * from './records';
+export * from './registration';
+export * from './replies';
 export * from './replyCodes';

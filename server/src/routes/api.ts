@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FieldName, PostPath, ReplyOf, ServerPath } from '../../../src/contract/index.ts';
 import { prepared } from '../db.ts';
 import type { Deps } from '../deps.ts';
 import { Fields, readFields } from '../forms.ts';
@@ -7,17 +8,21 @@ import { JsonText, PackedJson } from '../packedJson.ts';
 import { envelope, Refusal } from '../replies.ts';
 import { SESSION_COOKIE, hashId } from '../sessions.ts';
 
-export interface OpenCtx {
-  fields: Fields;
+/** What a handler is given: the fields of its path's form, read by the contract's names. */
+export interface OpenCtx<P extends PostPath> {
+  fields: Fields<FieldName<P>>;
   request: FastifyRequest;
   reply: FastifyReply;
 }
 
-export interface SignedInCtx extends OpenCtx {
+export interface SignedInCtx<P extends PostPath> extends OpenCtx<P> {
   userId: number;
 }
 
 type Json = object;
+
+/** What a handler answers: its path's reply as the contract has it, or that reply as text. */
+type Answer<P extends PostPath> = ReplyOf<P> | JsonText;
 
 /** Large replies go compressed; below this size compressing gains less than it costs. */
 export const COMPRESS_FROM_BYTES = 8 * 1024;
@@ -48,14 +53,17 @@ async function run(
   }
 }
 
+/** Where a path of the contract is routed: below the root, as the app's base URL ends in "/". */
+export const route = (path: ServerPath): string => `/${path}`;
+
 /** A path open to anyone (login, registration, codes). */
-export function openPath(
+export function openPath<P extends PostPath>(
   app: FastifyInstance,
-  path: string,
-  handler: (ctx: OpenCtx) => Promise<Json> | Json,
+  path: P,
+  handler: (ctx: OpenCtx<P>) => Promise<Answer<P>> | Answer<P>,
 ): void {
-  app.post(`/${path}`, async (request, reply) => {
-    const fields = readFields(request);
+  app.post(route(path), async (request, reply) => {
+    const fields = readFields<FieldName<P>>(request);
     return run(request, reply, () => handler({ fields, request, reply }));
   });
 }
@@ -74,16 +82,16 @@ export function currentUser(deps: Deps, request: FastifyRequest): number | undef
 }
 
 /** A path for the signed-in worker: without a valid session, HTTP 401 and no body. */
-export function signedInPath(
+export function signedInPath<P extends PostPath>(
   app: FastifyInstance,
   deps: Deps,
-  path: string,
-  handler: (ctx: SignedInCtx) => Promise<Json> | Json,
+  path: P,
+  handler: (ctx: SignedInCtx<P>) => Promise<Answer<P>> | Answer<P>,
 ): void {
-  app.post(`/${path}`, async (request, reply) => {
+  app.post(route(path), async (request, reply) => {
     const userId = currentUser(deps, request);
     if (userId === undefined) return reply.code(401).send();
-    const fields = readFields(request);
+    const fields = readFields<FieldName<P>>(request);
     return run(request, reply, () => handler({ fields, request, reply, userId }));
   });
 }

@@ -12,14 +12,14 @@ import type { Deps } from '../deps.ts';
 import { isPhoneNumber, type Fields } from '../forms.ts';
 import { hashPassword, isAcceptablePassword, verifyPassword } from '../passwords.ts';
 import { openRegistration, REGISTRATION_COOKIE, REGISTRATION_TTL_MS } from '../registrations.ts';
-import { Code, envelope, Refusal } from '../replies.ts';
+import { Code, envelope, Refusal, type Envelope } from '../replies.ts';
 import { SESSION_COOKIE } from '../sessions.ts';
 import { waitText } from '../throttle.ts';
 import { changePassword, passwordOf, workerById, workerByName } from '../workers.ts';
 import { openPath, signedInPath } from './api.ts';
 
 /** The two new-password fields must agree and follow the password rule. */
-function newPassword(f: Fields, refusalCode: number): string {
+function newPassword(f: Fields<'password1' | 'password2'>, refusalCode: number): string {
   const password = f.text('password1');
   if (password !== f.text('password2')) throw new Refusal(refusalCode, '两次输入的密码不一致');
   if (!isAcceptablePassword(password)) throw new Refusal(refusalCode, '密码长度须为6到64位');
@@ -35,7 +35,7 @@ export function codeRoutes(app: FastifyInstance, deps: Deps): void {
     sms: deps.sms,
   };
 
-  async function sendCode(phone: string, purpose: CodePurpose, client: string): Promise<object> {
+  async function sendCode(phone: string, purpose: CodePurpose, client: string): Promise<Envelope> {
     const result = await requestCode(codes, phone, purpose, client, deps.now());
     if (result !== 'sent') throw new Refusal(Code.CODE_NOT_SENT, SEND_MESSAGES[result]);
     return envelope(Code.CODE_SENT, '验证码已发送');

@@ -26,13 +26,19 @@ import { signedInPath } from './api.ts';
 
 const noSuchOrder = (): Refusal => new Refusal(Code.NO_SUCH_ORDER, '工单不存在');
 
-const dispatchId = (f: Fields): number => wholeNumber(f.get('dispatchId'), 'dispatchId');
+const dispatchId = (f: Fields<'dispatchId'>): number =>
+  wholeNumber(f.get('dispatchId'), 'dispatchId');
 
 /**
  * The photo addresses of a report: image1, image2, … without gaps. Each must be this server's
  * address of a picture the same worker uploaded; gives the stored names.
  */
-function reportImages(f: Fields, deps: Deps, request: FastifyRequest, userId: number) {
+function reportImages(
+  f: Fields<`image${number}`>,
+  deps: Deps,
+  request: FastifyRequest,
+  userId: number,
+) {
   const images: string[] = [];
   for (let i = 1; f.get(`image${i}`) !== undefined; i++) images.push(f.text(`image${i}`));
   if (images.length > MAX_PHOTOS) throw new Refusal(Code.REPORT_REFUSED, '最多上传5张图片');

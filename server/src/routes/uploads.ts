@@ -1,17 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { PICTURE_PATH, type ReplyOf, type UploadPath } from '../../../src/contract/index.ts';
 import type { Deps } from '../deps.ts';
 import { InFlight } from '../inFlight.ts';
 import { REGISTRATION_COOKIE, registrationPhone } from '../registrations.ts';
 import { Code, envelope } from '../replies.ts';
 import { receivePicture, type UploadOutcome } from '../uploadReceive.ts';
 import { STORED_NAME, type Uploader } from '../uploadStore.ts';
-import { currentUser } from './api.ts';
+import { currentUser, route } from './api.ts';
 
 export { STORED_NAME };
 
 function answer(reply: FastifyReply, outcome: UploadOutcome): FastifyReply {
-  const body =
+  const body: ReplyOf<UploadPath> =
     'name' in outcome
       ? envelope(Code.OK, '上传成功', outcome.name)
       : envelope(Code.UPLOAD_REFUSED, outcome.refused);
@@ -44,7 +45,7 @@ export function uploadRoutes(app: FastifyInstance, deps: Deps): void {
 
   // Before login only during a registration: the client holds its registration cookie. The
   // token header is an opaque value the profile screen stores and sends back.
-  app.post('/user/uploadImage', (request, reply) => {
+  app.post(route('user/uploadImage'), (request, reply) => {
     const userId = currentUser(deps, request);
     const phone = registrationPhone(deps.db, request.cookies[REGISTRATION_COOKIE], deps.now());
     if (userId === undefined && phone === undefined) return reply.code(401).send();
@@ -52,13 +53,13 @@ export function uploadRoutes(app: FastifyInstance, deps: Deps): void {
     return upload(request, reply, userId !== undefined ? { userId } : { phone: phone ?? '' });
   });
 
-  app.post('/dispatch/uploadImage', (request, reply) => {
+  app.post(route('dispatch/uploadImage'), (request, reply) => {
     const userId = currentUser(deps, request);
     if (userId === undefined) return reply.code(401).send();
     return upload(request, reply, { userId });
   });
 
-  app.get<{ Params: { name: string } }>('/upload/:name', (request, reply) => {
+  app.get<{ Params: { name: string } }>(`/${PICTURE_PATH}:name`, (request, reply) => {
     const { name } = request.params;
     if (!STORED_NAME.test(name)) return reply.code(404).send();
     // Stored pictures were rewritten on arrival and never change, so they may be cached for good.
