@@ -24,6 +24,9 @@ export interface ScriptedReply {
   hangUp?: boolean;
 }
 
+// Taken as the module loads: a test that fakes the timers must not stop the server's own waits.
+const realSetImmediate = setImmediate;
+
 export type Script = (request: SeenRequest) => ScriptedReply | Promise<ScriptedReply>;
 
 /** Node's FormData: the app's type definitions describe the phones' narrower one. */
@@ -110,9 +113,6 @@ export class ScriptedServer {
           }
           response.writeHead(reply.status ?? 200, {
             'content-type': reply.raw !== undefined ? 'text/plain' : 'application/json',
-            // Every request on a connection of its own: nothing a test's requests leave in the
-            // client's pool of connections changes the timing of the next test's.
-            connection: 'close',
             ...reply.headers,
           });
           response.end(reply.raw ?? JSON.stringify(reply.json ?? null));
@@ -132,12 +132,17 @@ export class ScriptedServer {
   }
 
   /**
-   * Cuts the connections of requests still waiting for their reply, so that no reply held for
-   * one test reaches the next. Idle connections stay open for the client to use again.
+   * Closes every connection, as a server started afresh has none: no reply held for one test
+   * reaches the next, and no connection kept open by one test changes the next one's timing.
+   * Resolves once the client can have seen the connections close.
    */
-  dropUnanswered(): void {
-    for (const socket of this.unanswered) socket.destroy();
+  async closeConnections(): Promise<void> {
     this.unanswered.clear();
+    this.server?.closeAllConnections();
+    // Two turns of the event loop, so that the client reads the end of every closed connection
+    // (the poll phase between them) before it sends again.
+    for (let turn = 0; turn < 2; turn += 1)
+      await new Promise<void>((resolve) => realSetImmediate(resolve));
   }
 
   async stop(): Promise<void> {

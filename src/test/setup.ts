@@ -1,9 +1,15 @@
+import { cleanupAsync } from '@testing-library/react-native/pure';
 import { Platform } from 'react-native';
 
 import { setLogPrinting } from '../core/log';
 
 // Tests read the log through recentLog(); printing it would only bury the report.
 setLogPrinting(false);
+
+// Screens are unmounted first thing after every test, inside act. The testing library's own
+// clean-up (registered later, when a test file imports it) first lets a turn of the event loop
+// pass outside act, in which a transition still running would draw after its test has ended.
+afterEach(() => cleanupAsync());
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
