@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
+  type Form,
   addWorker,
   Client,
   envelopeCode,
@@ -58,7 +59,7 @@ describe('login', () => {
 
   test('refusals are envelopes with code 10201 and no cookie', async () => {
     const w = await addWorker(s);
-    const cases: [string, [string, string][]][] = [
+    const cases: [string, Form<'login'>][] = [
       [
         'wrong password',
         [
@@ -132,7 +133,7 @@ describe('signed-in worker record', () => {
 
   test('worker/add saves the own profile, keeps the password, and stores coded fields as sent', async () => {
     const w = await signedIn(s);
-    const fields: [string, string][] = [
+    const fields: Form<'worker/add'> = [
       ['userId', String(w.userId)],
       ['userCategory', '1'],
       ['realName', '新昵称'],

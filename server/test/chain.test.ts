@@ -99,7 +99,7 @@ describe('work reports', () => {
     images: string[] = [],
   ) =>
     c.post('dispatch/saveDispatchInfo', [
-      ...images.map((a, i) => [`image${i + 1}`, a] as [string, string]),
+      ...images.map((a, i) => [`image${i + 1}`, a] as const),
       ['dispatchId', String(id)],
       ['status', String(status)],
       ['description', description],

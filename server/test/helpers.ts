@@ -4,6 +4,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { encode } from 'jpeg-js';
+import {
+  formFields,
+  PATHS,
+  UPLOAD_PART,
+  type FieldName,
+  type FormValues,
+  type PostPath,
+  type ServerPath,
+  type UploadPath,
+} from '../../src/contract/index.ts';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import { configForDir, type ConfigOverrides, type ServerConfig } from '../src/config.ts';
 import type { Db } from '../src/db.ts';
@@ -15,31 +25,11 @@ import { createWorker, type Profile } from '../src/workers.ts';
 
 export const T0 = Date.UTC(2026, 11, 1, 8, 0, 0);
 
-/** Every POST path of the API, and those open without a session. */
-export const POST_PATHS = [
-  'login',
-  'logout',
-  'worker/findCurrentWorker',
-  'worker/finedByUserName',
-  'worker/register',
-  'worker/add',
-  'user/userVerificationCode',
-  'user/validateUserVerificationCode',
-  'user/forgetPasswordCode',
-  'user/resetPassword',
-  'user/updatePassword',
-  'user/uploadImage',
-  'dispatch/getCountByStatusAndCategory',
-  'dispatch/findByCategory',
-  'dispatch/getByStatus',
-  'dispatch/doDispatch',
-  'dispatch/selectById',
-  'dispatch/getDispatchInfo',
-  'dispatch/saveDispatchInfo',
-  'dispatch/uploadImage',
-  'jpush/save',
-] as const;
-export const OPEN_PATHS: readonly string[] = [
+/** Every POST path of the API (all but the picture address), and those open without a session. */
+export const POST_PATHS = (Object.keys(PATHS) as ServerPath[]).filter(
+  (path): path is PostPath | UploadPath => path !== 'upload/',
+);
+export const OPEN_PATHS: readonly ServerPath[] = [
   'login',
   'worker/register',
   'user/userVerificationCode',
@@ -135,7 +125,23 @@ export function clearOrders(s: TestServer): void {
   s.db.exec('DELETE FROM reports; DELETE FROM orders;');
 }
 
-export type FormEntries = readonly (readonly [string, string | Blob, string?])[];
+export type FormEntries<N extends string = string> = readonly (readonly [
+  N,
+  string | Blob,
+  string?,
+])[];
+
+/** The names a path's form may carry: its fields in the contract, or an upload's one file part. */
+export type PartName<P extends PostPath | UploadPath> = P extends PostPath
+  ? FieldName<P>
+  : typeof UPLOAD_PART.name;
+
+/** A form for a path as a list of fields, each a name of its form and a text. */
+export type Form<P extends PostPath | UploadPath> = [PartName<P>, string][];
+
+/** A form for a path as a test writes it: any text under the contract's names, in any order. */
+export type TestForm<P extends PostPath | UploadPath> =
+  FormEntries<PartName<P>> | Partial<Record<PartName<P>, string>>;
 
 export interface Reply {
   status: number;
@@ -184,16 +190,39 @@ export class Client {
     return { status: res.status, headers: res.headers, text, json };
   }
 
-  /** POSTs a multipart form with the fields in order (a name may repeat), or an empty body. */
-  post(
-    pathName: string,
-    fields?: FormEntries | Record<string, string>,
+  /** POSTs to a path of the contract a form under its names, in the order given. */
+  post<P extends PostPath | UploadPath>(
+    path: P,
+    fields?: TestForm<P>,
     headers?: Record<string, string>,
-  ) {
+  ): Promise<Reply> {
+    return this.postAnyPath(path, fields, headers);
+  }
+
+  /** POSTs a path's form built as the app builds it: the contract's fields in its order. */
+  send<P extends PostPath>(path: P, values: FormValues<P>): Promise<Reply> {
+    const fields = formFields(path, values);
+    const entries = fields?.map(([name, value]) => [name, String(value)] as const);
+    return this.postAnyPath(path, entries);
+  }
+
+  /**
+   * POSTs a multipart form with the fields in order (a name may repeat), or an empty body; to
+   * any path, those outside the contract too.
+   */
+  postAnyPath(
+    pathName: string,
+    fields?: FormEntries | Readonly<Partial<Record<string, string>>>,
+    headers?: Record<string, string>,
+  ): Promise<Reply> {
     if (fields === undefined) return this.request(pathName, { method: 'POST', headers });
     const form = new FormData();
-    const entries = Array.isArray(fields) ? fields : Object.entries(fields);
-    for (const [name, value, fileName] of entries as FormEntries) {
+    const entries: FormEntries = Array.isArray(fields)
+      ? fields
+      : Object.entries(fields).flatMap(([name, value]) =>
+          value === undefined ? [] : [[name, value] as const],
+        );
+    for (const [name, value, fileName] of entries) {
       if (typeof value === 'string') form.append(name, value);
       else form.append(name, value, fileName ?? 'photo.jpg');
     }
@@ -251,9 +280,9 @@ export async function addWorker(
 /** A client that asked for and validated a registration code: it holds the cookie. */
 export async function verifiedClient(s: TestServer, phone: string): Promise<Client> {
   const c = new Client(s.url);
-  const asked = await c.post('user/userVerificationCode', { username: phone, category: '1' });
+  const asked = await c.send('user/userVerificationCode', { username: phone });
   if (envelopeCode(asked) !== 10031) throw new Error(`no code for ${phone}: ${asked.text}`);
-  const checked = await c.post('user/validateUserVerificationCode', {
+  const checked = await c.send('user/validateUserVerificationCode', {
     username: phone,
     verificationCode: lastCode(s, phone),
   });
@@ -265,11 +294,7 @@ export async function verifiedClient(s: TestServer, phone: string): Promise<Clie
 export async function signedIn(s: TestServer, userName?: string) {
   const w = await addWorker(s, userName);
   const client = new Client(s.url);
-  const r = await client.post('login', [
-    ['username', w.userName],
-    ['password', PASSWORD],
-    ['category', '1'],
-  ]);
+  const r = await client.send('login', { username: w.userName, password: PASSWORD });
   if ((r.json as { code: number }).code !== 10200) throw new Error(`login failed: ${r.text}`);
   return { ...w, client };
 }

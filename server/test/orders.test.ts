@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import { orderInserter, type DispatchRecord } from '../src/orders.ts';
 import { sampleOrder } from '../src/seed.ts';
 import {
+  type Form,
   addOrder,
   clearOrders,
   Client,
@@ -43,7 +44,7 @@ const categoryPage = (category: string, offset = '0', sort = 'DISPATCH_STATUS', 
     ['order', order],
     ['category', category],
   ] as const;
-const myPage: [string, string][] = [
+const myPage: Form<'dispatch/getByStatus'> = [
   ['offset', '0'],
   ['limit', '10'],
   ['sort', 'DISPATCH_STATUS'],
@@ -202,9 +203,7 @@ describe('category lists', () => {
       ['category', '4', '4'],
     ];
     for (const [field, value, category] of bad) {
-      const fields = categoryPage(category).map(
-        ([n, v]) => [n, n === field ? value : v] as [string, string],
-      );
+      const fields = categoryPage(category).map(([n, v]) => [n, n === field ? value : v] as const);
       const r = await me.client.post('dispatch/findByCategory', fields);
       assert.equal(r.status, 200, `${field}=${value}`);
       assert.equal(envelopeCode(r), 10400, `${field}=${value}`);
@@ -230,7 +229,7 @@ describe('own orders', () => {
     const onlyTwoAndFive = myPage.filter(([n, v]) => n !== 'statusArr' || v === '2' || v === '5');
     const some = (await me.client.post('dispatch/getByStatus', onlyTwoAndFive)).json as Page;
     assert.deepEqual(ids(some.rows), [a.dispatchId, c.dispatchId]);
-    const injected = [...myPage, ['statusArr', '2) OR (1=1'] as [string, string]];
+    const injected: Form<'dispatch/getByStatus'> = [...myPage, ['statusArr', '2) OR (1=1']];
     assert.equal(envelopeCode(await me.client.post('dispatch/getByStatus', injected)), 10400);
   });
 });
@@ -246,7 +245,7 @@ describe('reading one order', () => {
     const r = await select(me.client, fresh.dispatchId);
     assert.deepEqual(r.json, fresh);
     assert.deepEqual((await select(other.client, theirs.dispatchId)).json, theirs);
-    for (const path of ['dispatch/selectById', 'dispatch/getDispatchInfo']) {
+    for (const path of ['dispatch/selectById', 'dispatch/getDispatchInfo'] as const) {
       const read = await me.client.post(path, {
         status: '2',
         dispatchId: String(theirs.dispatchId),

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
+  type Form,
   Client,
   envelopeCode,
   lastCode,
@@ -12,7 +13,7 @@ import {
 const s = serverForThisFile();
 
 describe('registration', () => {
-  const form = (userName: string, password = 'abc12345'): [string, string][] => [
+  const form = (userName: string, password = 'abc12345'): Form<'worker/register'> => [
     ['realName', '新人'],
     ['password', password],
     ['sex', '1'],
@@ -123,7 +124,7 @@ describe('registration', () => {
     const phone = nextPhone();
     const c = await verifiedClient(s, phone);
     const missing = form(phone).filter(([n]) => n !== 'age');
-    const cases: [string, [string, string][], string][] = [
+    const cases: [string, Form<'worker/register'>, string][] = [
       ['short password', form(phone, '123'), '密码长度须为6到64位'],
       ['missing age', missing, '年龄必须填写'],
       ['bad phone', form('12345678901'), '手机号格式错误'],

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { decode, encode } from 'jpeg-js';
+import type { UploadPath } from '../../src/contract/index.ts';
 import {
   Client,
   envelopeCode,
@@ -16,12 +17,13 @@ import {
   serverForThisFile,
   signedIn,
   verifiedClient,
+  type FormEntries,
   type TestServer,
 } from './helpers.ts';
 
 type UploadReply = { code: number; message: string; data?: string };
 
-const upload = (c: Client, file: Blob | string, p = 'user/uploadImage') =>
+const upload = (c: Client, file: Blob | string, p: UploadPath = 'user/uploadImage') =>
   c.post(p, [['file', file, '/data/user/0/cache/crop.jpg']]);
 const stored = (s: TestServer, name: string): Buffer =>
   fs.readFileSync(path.join(s.config.uploadDir, name));
@@ -102,7 +104,8 @@ describe('photo uploads', () => {
     const padded = (size: number) =>
       new Blob([Buffer.concat([good, Buffer.alloc(size - good.length, 0x41)])]);
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0]);
-    const cases: [string, [string, string | Blob, string?][], number][] = [
+    // One case sends a part the contract does not name, so the forms are not held to its names.
+    const cases: [string, FormEntries, number][] = [
       ['PNG content named .jpg', [['file', new Blob([png]), 'x.jpg']], 10302],
       [
         'JPEG signature, then nothing of a JPEG',
@@ -120,7 +123,7 @@ describe('photo uploads', () => {
     ];
     const before = fs.readdirSync(s.config.uploadDir).length;
     for (const [name, form, code] of cases) {
-      const r = await w.client.post('dispatch/uploadImage', form);
+      const r = await w.client.postAnyPath('dispatch/uploadImage', form);
       assert.equal(r.status, 200, name);
       assert.equal((r.json as UploadReply).code, code, name);
       if (code !== 200) assert.equal((r.json as UploadReply).data, undefined, name);

@@ -175,7 +175,7 @@ describe('security headers', () => {
     const replies = [
       await w.client.post('worker/findCurrentWorker'),
       await new Client(s.url).post('dispatch/findByCategory'),
-      await new Client(s.url).post('no/such/path'),
+      await new Client(s.url).postAnyPath('no/such/path'),
     ];
     for (const r of replies) {
       assert.equal(r.headers.get('x-content-type-options'), 'nosniff');
@@ -260,7 +260,7 @@ describe('request bodies and unknown paths', () => {
 
   test('unknown paths and other methods answer 404', async () => {
     const c = new Client(s.url);
-    assert.equal((await c.post('worker/deleteAll')).status, 404);
+    assert.equal((await c.postAnyPath('worker/deleteAll')).status, 404);
     assert.equal((await c.request('login')).status, 404);
     assert.equal((await c.request('dispatch/findByCategory')).status, 404);
   });
