@@ -21,6 +21,8 @@ const PICTURE = `assets/banner.${HASH}.png`;
 const bundleText = 'console.log("brenquil");\n'.repeat(2000);
 const fontBytes = Buffer.from(Array.from({ length: 30_000 }, (_, i) => (i * 7) % 64));
 
+const ICON = Buffer.from([0, 0, 1, 0, 1, 0, 16, 16, 0, 0, 1, 0, 32, 0]);
+
 const s = serverForThisFile({}, {}, ({ config }) => {
   const put = (name: string, content: string | Buffer): void => {
     fs.mkdirSync(path.dirname(path.join(config.distDir, name)), { recursive: true });
@@ -35,6 +37,7 @@ const s = serverForThisFile({}, {}, ({ config }) => {
   put(FONT, fontBytes);
   put(PICTURE, Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
   put('metadata.json', '{"version":0}');
+  put('favicon.ico', ICON);
 });
 
 const get = (p: string) => fetch(new URL(p, s.url), { redirect: 'manual' });
@@ -56,6 +59,15 @@ describe('the browser build', () => {
       const r = await get(p);
       assert.equal(r.status, 302, p);
       assert.equal(r.headers.get('location'), '/app/');
+    }
+  });
+
+  test("the site root answers the web app's icon", async () => {
+    for (const p of ['favicon.ico', 'app/favicon.ico']) {
+      const r = await get(p);
+      assert.equal(r.status, 200, p);
+      assert.match(r.headers.get('content-type') ?? '', /icon/, p);
+      assert.deepEqual(Buffer.from(await r.arrayBuffer()), ICON, p);
     }
   });
 

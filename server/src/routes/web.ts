@@ -42,6 +42,11 @@ export function webRoutes(app: FastifyInstance, deps: Deps, webAppRoute: WebAppR
     return send(request, reply, 'index.html');
   }
 
+  // Browsers ask for the icon at the site root whatever the page names: the web app's own.
+  app.get('/favicon.ico', (request, reply) => {
+    if (!fs.existsSync(path.join(root, 'favicon.ico'))) return reply.code(404).send();
+    return send(request, reply, 'favicon.ico');
+  });
   app.get('/', (_request, reply) => reply.redirect('/app/'));
   app.get('/app', (_request, reply) => reply.redirect('/app/'));
   app.get('/app/', webAppRoute, (request, reply) => sendIndex(request, reply));
