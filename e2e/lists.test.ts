@@ -3,6 +3,7 @@
 import { test } from 'node:test';
 
 import { signIn } from './support/flows';
+import { pullDown } from './support/pull';
 import { systemForThisFile } from './support/system';
 import {
   goBack,
@@ -88,20 +89,3 @@ test('an empty list says there is no more', async () => {
   await seeToast(page, '没有更多数据了!');
   await seeCount(orderRows(page), 0);
 });
-
-/** Drags the list down from its top far enough for a refresh and lets go. */
-async function pullDown(page: import('playwright-core').Page): Promise<void> {
-  const list = page.getByTestId('pull-to-refresh').filter({ visible: true }).first();
-  const box = await list.boundingBox();
-  if (!box) throw new Error('the list is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 100, { steps: 5 });
-  await see(page, '下拉加载');
-  await page.mouse.move(x, y + 220, { steps: 5 });
-  await see(page, '松开加载');
-  await page.mouse.up();
-  await see(page, '玩命加载中');
-}

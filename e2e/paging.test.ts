@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { signIn } from './support/flows';
 import { latePages, offsetsOf, recordPageAsks } from './support/pageRequests';
+import { pullDown } from './support/pull';
 import { systemForThisFile } from './support/system';
 import {
   noOverlay,
@@ -106,6 +107,8 @@ test('after the end, a pull pages on again to an order dispatched since', async 
   assert.deepEqual(offsetsOf(asks, '3'), [0, 10]);
 
   await system.server.createOrder(3, '后到的客户');
+  // The pull starts from the list's top.
+  await orderRows(page).first().scrollIntoViewIfNeeded();
   await pullDown(page);
   await noOverlay(page);
   await orderRows(page).last().scrollIntoViewIfNeeded();
@@ -113,19 +116,3 @@ test('after the end, a pull pages on again to an order dispatched since', async 
   await see(page, '客户姓名: 后到的客户');
   assert.deepEqual(offsetsOf(asks, '3'), [0, 10, 0, 10]);
 });
-
-/** Drags the list down from its top far enough for a refresh and lets go. */
-async function pullDown(page: Page): Promise<void> {
-  await orderRows(page).first().scrollIntoViewIfNeeded();
-  const list = page.getByTestId('pull-to-refresh').filter({ visible: true }).first();
-  const box = await list.boundingBox();
-  if (!box) throw new Error('the list is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 220, { steps: 10 });
-  await see(page, '松开加载');
-  await page.mouse.up();
-  await see(page, '玩命加载中');
-}

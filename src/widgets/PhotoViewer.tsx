@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
-import { Image, StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { ZoomedPhoto } from './ZoomedPhoto';
 import { PhotoViewerFrame, type PhotoViewerProps } from './PhotoViewerFrame';
 import { FITTED, moveBy, QUICK_ZOOM, zoomAbout, type PhotoView } from './photoZoom';
 
@@ -52,17 +53,7 @@ function ZoomablePhoto({ uri, size }: { uri: string; size: Size }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <GestureDetector gesture={gesture}>
-        <Image
-          source={{ uri }}
-          resizeMode="contain"
-          accessibilityLabel="照片"
-          testID="photo-viewer-image"
-          style={{
-            width: size.width,
-            height: size.height,
-            transform: [{ translateX: view.x }, { translateY: view.y }, { scale: view.zoom }],
-          }}
-        />
+        <ZoomedPhoto uri={uri} size={size} view={view} />
       </GestureDetector>
     </GestureHandlerRootView>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { ZoomedPhoto } from './ZoomedPhoto';
 import { PhotoViewerFrame, ViewerControl, type PhotoViewerProps } from './PhotoViewerFrame';
 import { FITTED, moveBy, QUICK_ZOOM, stepZoom, zoomAbout, type PhotoView } from './photoZoom';
 
@@ -119,17 +120,7 @@ function BrowserViewer({ uri, onClose }: { uri: string; onClose: () => void }) {
   return (
     <PhotoViewerFrame visible onClose={onClose} controls={controls}>
       <View ref={area} style={styles.area} testID="photo-viewer-area">
-        <Image
-          source={{ uri }}
-          resizeMode="contain"
-          accessibilityLabel="照片"
-          testID="photo-viewer-image"
-          style={{
-            width: size.width,
-            height: size.height,
-            transform: [{ translateX: view.x }, { translateY: view.y }, { scale: view.zoom }],
-          }}
-        />
+        <ZoomedPhoto uri={uri} size={size} view={view} />
       </View>
     </PhotoViewerFrame>
   );
