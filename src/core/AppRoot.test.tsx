@@ -1,15 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { ScriptedServer } from '../test/scriptedServer';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import AppRoot from './AppRoot';
-import { ServerAccess } from './ServerAccess';
 
 describe('AppRoot', () => {
-  const server = new ScriptedServer();
-  beforeAll(async () => {
-    ServerAccess.setBaseUrlForTests(await server.start());
-  });
-  afterAll(() => server.stop());
+  const server = scriptedServerForThisFile();
 
   it('opens at the tabs and asks the server who is signed in, with an empty body', async () => {
     server.on('worker/findCurrentWorker', { json: { code: 10206, message: '请先登录' } });

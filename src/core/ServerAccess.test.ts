@@ -2,14 +2,16 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ScriptedServer } from '../test/scriptedServer';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { recentLog } from './log';
 import { PhotoUploadRequest } from './PhotoUploadRequest';
 import { RequestTimeout } from './requestDeadline';
 import { ServerAccess } from './ServerAccess';
 import type { StackNavigation } from './StackNavigation';
 
+const server = scriptedServerForThisFile();
+
 describe('ServerAccess.post over loopback', () => {
-  const server = new ScriptedServer();
   const resets: string[] = [];
   const navigation: StackNavigation = {
     navigate: () => undefined,
@@ -18,13 +20,8 @@ describe('ServerAccess.post over loopback', () => {
     resetToLoginView: () => resets.push('LoginView'),
   };
 
-  beforeAll(async () => {
-    ServerAccess.setBaseUrlForTests(await server.start());
-  });
-  afterAll(() => server.stop());
   beforeEach(() => {
     resets.length = 0;
-    server.requests.length = 0;
     ServerAccess.setStackNavigation(navigation);
   });
 
@@ -103,12 +100,6 @@ describe('ServerAccess.post over loopback', () => {
 });
 
 describe('PhotoUploadRequest', () => {
-  const server = new ScriptedServer();
-  beforeAll(async () => {
-    ServerAccess.setBaseUrlForTests(await server.start());
-  });
-  afterAll(() => server.stop());
-
   it('turns the stored name into base URL + "upload/" + name and reads the token header', async () => {
     server.on('user/uploadImage', {
       json: { code: 200, data: 'ab12.jpg' },
@@ -158,15 +149,10 @@ async function stallingServer(): Promise<{ url: string; stop(): Promise<void> }>
 }
 
 describe('requests that are never answered', () => {
-  const server = new ScriptedServer();
   const never = new Promise<void>(() => undefined);
   const resets: string[] = [];
   const photo = { path: '/tmp/p.jpg', uri: 'file:///tmp/p.jpg' };
 
-  beforeAll(async () => {
-    ServerAccess.setBaseUrlForTests(await server.start());
-  });
-  afterAll(() => server.stop());
   beforeEach(() => {
     resets.length = 0;
     ServerAccess.setTimeoutsForTests({ request: 150, upload: 150 });

@@ -1,7 +1,6 @@
 import { FORMS, type PostPath } from '../contract';
-import { ScriptedServer } from '../test/scriptedServer';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import * as api from './api';
-import { ServerAccess } from './ServerAccess';
 
 const profile = {
   realName: '小王',
@@ -223,14 +222,7 @@ const CASES: [PostPath, () => ReturnType<typeof api.login>, string[][]][] = [
 ];
 
 describe('the API client over loopback', () => {
-  const server = new ScriptedServer();
-  beforeAll(async () => {
-    ServerAccess.setBaseUrlForTests(await server.start());
-  });
-  afterAll(() => server.stop());
-  beforeEach(() => {
-    server.requests.length = 0;
-  });
+  const server = scriptedServerForThisFile();
 
   it.each(CASES)('%s sends its form in order', async (path, call, wire) => {
     server.on(path, { json: { code: 1, message: path } });

@@ -1,20 +1,15 @@
-import { ScriptedServer } from '../test/scriptedServer';
-import { currentToastText, hideToast } from '../widgets/toast';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
+import { currentToastText } from '../widgets/toast';
 import { findUserInfo } from './findUserInfo';
 import { ServerAccess } from './ServerAccess';
 import { createAppStore } from './store';
 
 describe('findUserInfo', () => {
-  const server = new ScriptedServer();
+  const server = scriptedServerForThisFile();
   const moves: string[] = [];
 
-  beforeAll(async () => {
-    ServerAccess.setBaseUrlForTests(await server.start());
-  });
-  afterAll(() => server.stop());
   beforeEach(() => {
     moves.length = 0;
-    hideToast();
     ServerAccess.setStackNavigation({
       navigate: () => undefined,
       goBack: () => undefined,

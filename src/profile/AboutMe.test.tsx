@@ -1,18 +1,13 @@
 import { screen } from '@testing-library/react-native';
 
-import { ScriptedServer } from '../test/scriptedServer';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { renderRoutes } from '../test/renderRoutes';
-import { ServerAccess } from '../core/ServerAccess';
 import { createAppStore, updateCurrentUserInfo } from '../core/store';
 import { AboutMe } from './AboutMe';
 import { ABOUT_ADDRESS, ABOUT_HEADING, ABOUT_PARAGRAPHS, ABOUT_WEBSITE } from './aboutText';
 
 describe('AboutMe', () => {
-  const server = new ScriptedServer();
-  beforeAll(async () => {
-    ServerAccess.setBaseUrlForTests(await server.start());
-  });
-  afterAll(() => server.stop());
+  const server = scriptedServerForThisFile();
 
   function shownTexts(): string[] {
     return screen.getAllByText(/.*/).map((node) => String(node.props.children));

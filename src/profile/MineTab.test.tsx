@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Text, type AlertButton } from 'react-native';
 
 import { ScriptedServer } from '../test/scriptedServer';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { renderRoutes } from '../test/renderRoutes';
 import type { WorkerRecord } from '../accounts/WorkerRecord';
 import { recentLog } from '../core/log';
@@ -147,16 +148,10 @@ describe('MineTab rows', () => {
 });
 
 describe('MineTab logout', () => {
-  const server = new ScriptedServer();
+  const server = scriptedServerForThisFile();
   let alert: jest.SpyInstance;
 
-  beforeAll(async () => {
-    await server.start();
-  });
-  afterAll(() => server.stop());
   beforeEach(() => {
-    ServerAccess.setBaseUrlForTests(server.url);
-    server.requests.length = 0;
     alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   });
   afterEach(() => alert.mockRestore());

@@ -9,8 +9,8 @@ import { ScriptedServer } from './scriptedServer';
  * test, and ServerAccess is pointed at it before every test (a test may point it elsewhere or
  * stop the server to play a lost connection: the next test finds it running again). After each
  * test the screens are unmounted first, then its connections are closed (held replies with
- * them) and the scripts, the requests seen and the toast are cleared, so no test sees what the one before left. It stops
- * after the last test. Call it once, at the top of the file.
+ * them) and the scripts, the requests seen and the toast are cleared, so that no test sees what
+ * the one before left. It stops after the last test. Call it once, at the top of the file.
  */
 export function scriptedServerForThisFile(): ScriptedServer {
   const server = new ScriptedServer();

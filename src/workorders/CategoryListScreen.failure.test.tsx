@@ -1,9 +1,9 @@
 // A page that fails: the failure text, nothing changed, and a note in place to load again.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ServerAccess } from '../core/ServerAccess';
-import { currentToastText, hideToast } from '../widgets/toast';
-import { ScriptedServer, type ScriptedReply } from '../test/scriptedServer';
+import { currentToastText } from '../widgets/toast';
+import { type ScriptedReply } from '../test/scriptedServer';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { overlayGone } from '../test/serverPerTest';
 import {
   COUNT_PATH,
@@ -19,12 +19,8 @@ import type { ListRoute } from './DispatchRecord';
 import { LOAD_FAILED_TEXT } from './ReloadNote';
 
 describe('CategoryListScreen failures', () => {
-  const server = new ScriptedServer();
-  beforeAll(async () => ServerAccess.setBaseUrlForTests(await server.start()));
-  afterAll(() => server.stop());
+  const server = scriptedServerForThisFile();
   beforeEach(() => {
-    server.requests.splice(0);
-    hideToast();
     server.on(COUNT_PATH, { json: [] });
   });
 

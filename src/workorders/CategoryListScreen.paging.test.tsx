@@ -3,10 +3,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { emitLeft } from '../core/events';
-import { ServerAccess } from '../core/ServerAccess';
 import { updateDispatchRepairDataStatus } from '../core/store';
-import { hideToast } from '../widgets/toast';
-import { ScriptedServer } from '../test/scriptedServer';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { overlayGone } from '../test/serverPerTest';
 import {
   COUNT_PATH,
@@ -22,12 +20,8 @@ import {
 } from './CategoryListScreen.testkit';
 
 describe('CategoryListScreen paging', () => {
-  const server = new ScriptedServer();
-  beforeAll(async () => ServerAccess.setBaseUrlForTests(await server.start()));
-  afterAll(() => server.stop());
+  const server = scriptedServerForThisFile();
   beforeEach(() => {
-    server.requests.splice(0);
-    hideToast();
     server.on(COUNT_PATH, { json: [] });
   });
 

@@ -2,10 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { emitLeft } from '../core/events';
 import { recentLog } from '../core/log';
-import { ServerAccess } from '../core/ServerAccess';
 import { updateDispatchInstallDataStatus } from '../core/store';
-import { currentToastText, hideToast } from '../widgets/toast';
-import { ScriptedServer } from '../test/scriptedServer';
+import { currentToastText } from '../widgets/toast';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { overlayGone } from '../test/serverPerTest';
 import { PULL_END_MS } from './CategoryListScreen';
 import {
@@ -23,12 +22,8 @@ import {
 import type { ListRoute } from './DispatchRecord';
 
 describe('CategoryListScreen', () => {
-  const server = new ScriptedServer();
-  beforeAll(async () => ServerAccess.setBaseUrlForTests(await server.start()));
-  afterAll(() => server.stop());
+  const server = scriptedServerForThisFile();
   beforeEach(() => {
-    server.requests.splice(0);
-    hideToast();
     server.on(COUNT_PATH, { json: [] });
   });
 

@@ -2,10 +2,9 @@
 // reports, not for one frame, and the first's late reports never land under it.
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { ServerAccess } from '../core/ServerAccess';
 import { createAppStore, updateDispatchDataInfo, updateStartWorkDataInfo } from '../core/store';
 import { renderRoutes } from '../test/renderRoutes';
-import { ScriptedServer } from '../test/scriptedServer';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import type { DispatchRecord } from './DispatchRecord';
 import { MyDispatchInfoDetail } from './MyDispatchInfoDetail';
 
@@ -33,12 +32,9 @@ const FIRST: DispatchRecord = { dispatchId: 1, dispatchStatus: 5, customerUserNa
 const SECOND: DispatchRecord = { dispatchId: 2, dispatchStatus: 3, customerUserName: '第二位' };
 
 describe('MyDispatchInfoDetail from one order to another', () => {
-  const server = new ScriptedServer();
+  const server = scriptedServerForThisFile();
   let releaseFirst: () => void = () => undefined;
-  beforeAll(async () => ServerAccess.setBaseUrlForTests(await server.start()));
-  afterAll(() => server.stop());
   beforeEach(() => {
-    server.requests.splice(0);
     drawn.customers = [];
     drawn.activeSteps = [];
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));

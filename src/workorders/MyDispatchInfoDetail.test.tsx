@@ -2,10 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import type { DispatchRecord, WorkReport } from '../contract';
-import { ServerAccess } from '../core/ServerAccess';
 import { createAppStore, updateWorkingDataInfo, type AppStore } from '../core/store';
 import { renderRoutes } from '../test/renderRoutes';
-import { ScriptedServer } from '../test/scriptedServer';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { MyDispatchInfoDetail, REPORT_FAILED_TEXT } from './MyDispatchInfoDetail';
 
 const ORDER: DispatchRecord = {
@@ -18,12 +17,9 @@ const STEPS = ['开始施工', '施工中', '施工完毕'];
 const REPORT_ROUTES = { DoStartWork: undefined, DoWorking: undefined, DoEndWork: undefined };
 
 describe('MyDispatchInfoDetail', () => {
-  const server = new ScriptedServer();
+  const server = scriptedServerForThisFile();
   let reports: Record<string, WorkReport>;
-  beforeAll(async () => ServerAccess.setBaseUrlForTests(await server.start()));
-  afterAll(() => server.stop());
   beforeEach(() => {
-    server.requests.splice(0);
     reports = {
       '2': {
         description: '开工备注',

@@ -1,9 +1,8 @@
 // A refused acceptance is followed by a re-read, and the detail shows what the server says.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ServerAccess } from '../core/ServerAccess';
-import { currentToastText, hideToast } from '../widgets/toast';
-import { ScriptedServer } from '../test/scriptedServer';
+import { currentToastText } from '../widgets/toast';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import {
   ACCEPTED,
   answerAcceptance,
@@ -15,12 +14,8 @@ import {
 import { REREAD_FAILED_TEXT } from './OrderDetailScreen';
 
 describe('OrderDetailScreen after a refused acceptance', () => {
-  const server = new ScriptedServer();
-  beforeAll(async () => ServerAccess.setBaseUrlForTests(await server.start()));
-  afterAll(() => server.stop());
+  const server = scriptedServerForThisFile();
   beforeEach(() => {
-    server.requests.splice(0);
-    hideToast();
     answerAcceptance(server);
   });
 

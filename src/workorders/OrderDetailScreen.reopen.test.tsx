@@ -10,11 +10,9 @@ import {
 } from '@testing-library/react-native';
 
 import { ReplyCode } from '../contract';
-import { ServerAccess } from '../core/ServerAccess';
 import { createAppStore, updateDispatchInstallDataSource } from '../core/store';
-import { hideToast } from '../widgets/toast';
 import { renderRoutes } from '../test/renderRoutes';
-import { ScriptedServer } from '../test/scriptedServer';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { overlayGone } from '../test/serverPerTest';
 import type { DispatchRecord } from './DispatchRecord';
 import { OrderDetailScreen } from './OrderDetailScreen';
@@ -24,12 +22,8 @@ const exact = { normalizer: getDefaultNormalizer({ trim: false }) };
 const SECOND: DispatchRecord = { dispatchId: 2, dispatchStatus: 1, customerUserName: '第二位' };
 
 describe('OrderDetailScreen reopened with another order', () => {
-  const server = new ScriptedServer();
-  beforeAll(async () => ServerAccess.setBaseUrlForTests(await server.start()));
-  afterAll(() => server.stop());
+  const server = scriptedServerForThisFile();
   beforeEach(() => {
-    server.requests.splice(0);
-    hideToast();
     server.on('dispatch/getCountByStatusAndCategory', { json: [] });
     server.on('dispatch/selectById', (request) => ({
       json: { ...(request.fields[0]?.[1] === '1' ? FIRST : SECOND), dispatchStatus: 2 },

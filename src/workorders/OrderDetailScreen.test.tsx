@@ -4,15 +4,15 @@ import { Linking } from 'react-native';
 import { ReplyCode } from '../contract';
 import { onLeft } from '../core/events';
 import { recentLog } from '../core/log';
-import { ServerAccess } from '../core/ServerAccess';
 import {
   createAppStore,
   getDispatchInstallDataCount,
   updateDispatchInstallDataSource,
 } from '../core/store';
-import { currentToastText, hideToast } from '../widgets/toast';
+import { currentToastText } from '../widgets/toast';
 import { renderRoutes } from '../test/renderRoutes';
-import { ScriptedServer, type ScriptedReply } from '../test/scriptedServer';
+import { type ScriptedReply } from '../test/scriptedServer';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import {
   ACCEPTED,
   answerAcceptance,
@@ -25,12 +25,8 @@ import {
 import { OrderDetailScreen } from './OrderDetailScreen';
 
 describe('OrderDetailScreen', () => {
-  const server = new ScriptedServer();
-  beforeAll(async () => ServerAccess.setBaseUrlForTests(await server.start()));
-  afterAll(() => server.stop());
+  const server = scriptedServerForThisFile();
   beforeEach(() => {
-    server.requests.splice(0);
-    hideToast();
     answerAcceptance(server);
   });
 

@@ -3,10 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakePushClient } from '../core/FakePushClient';
 import { recentLog } from '../core/log';
 import { setPushClient } from '../core/PushClient';
-import { ServerAccess } from '../core/ServerAccess';
 import { createAppStore, updateCurrentUserInfo } from '../core/store';
 import { renderRoutes } from '../test/renderRoutes';
-import { ScriptedServer } from '../test/scriptedServer';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { WorkOrderHome } from './WorkOrderHome';
 
 const COUNT_PATH = 'dispatch/getCountByStatusAndCategory';
@@ -30,14 +29,11 @@ function extras(category: unknown, data: unknown = JSON.stringify(ORDER)): strin
 }
 
 describe('WorkOrderHome', () => {
-  const server = new ScriptedServer();
+  const server = scriptedServerForThisFile();
   let push: FakePushClient;
   let countReplies: Record<string, unknown>;
 
-  beforeAll(async () => ServerAccess.setBaseUrlForTests(await server.start()));
-  afterAll(() => server.stop());
   beforeEach(() => {
-    server.requests.splice(0);
     push = new FakePushClient();
     setPushClient(push);
     countReplies = { '1': [{ dispatchId: 1 }, { dispatchId: 2 }], '2': [], '3': [], my: [] };

@@ -14,7 +14,8 @@ import {
 import { openGalleryMultiple } from '../widgets/PhotoPicker';
 import * as toast from '../widgets/toast';
 import { renderRoutes } from '../test/renderRoutes';
-import { ScriptedServer, type ScriptedReply } from '../test/scriptedServer';
+import { type ScriptedReply } from '../test/scriptedServer';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import type { DispatchRecord } from './DispatchRecord';
 import type { ReportRoute } from './reportSteps';
 import { WorkReportScreen } from './WorkReportScreen';
@@ -30,16 +31,12 @@ const photo = (name: string): PickedPhoto => ({
 const stored = (name: string) => `${ServerAccess.baseUrL}upload/${name}.jpg`;
 
 describe('WorkReportScreen', () => {
-  const server = new ScriptedServer();
+  const server = scriptedServerForThisFile();
   let dialog: { title: string; message?: string; buttons: AlertButton[] } | null;
   let toasts: string[];
 
-  beforeAll(async () => ServerAccess.setBaseUrlForTests(await server.start()));
-  afterAll(() => server.stop());
   beforeEach(async () => {
     await AsyncStorage.clear();
-    server.requests.splice(0);
-    toast.hideToast();
     dialog = null;
     jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
       dialog = { title, message, buttons: buttons ?? [] };

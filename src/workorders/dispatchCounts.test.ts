@@ -1,12 +1,11 @@
 import { recentLog } from '../core/log';
-import { ServerAccess } from '../core/ServerAccess';
 import {
   createAppStore,
   getDispatchInstallDataCount,
   resetDispatchDataCount,
   updateDispatchInstallDataCount,
 } from '../core/store';
-import { ScriptedServer } from '../test/scriptedServer';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { loadDispatchInstallCount, refreshDispatchCount } from './dispatchCounts';
 
 const COUNT_PATH = 'dispatch/getCountByStatusAndCategory';
@@ -20,10 +19,7 @@ function countsBy(ids: Partial<Record<'1' | '2' | '3' | 'my', unknown>>) {
 }
 
 describe('count loaders', () => {
-  const server = new ScriptedServer();
-  beforeAll(async () => ServerAccess.setBaseUrlForTests(await server.start()));
-  afterAll(() => server.stop());
-  beforeEach(() => server.requests.splice(0));
+  const server = scriptedServerForThisFile();
 
   it('refreshDispatchCount sends the four forms in order and counts each id once', async () => {
     server.on(
