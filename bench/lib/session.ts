@@ -81,7 +81,7 @@ export class MeasuredPage {
 
   marks(): Promise<PageMarks> {
     return this.page.evaluate(() => {
-      const marks = (window as unknown as { __bench: PageMarks }).__bench;
+      const marks = (window as Window & { __bench?: PageMarks }).__bench;
       // Copied out whole: the page's own objects do not survive the trip.
       return JSON.parse(JSON.stringify(marks)) as PageMarks;
     });
