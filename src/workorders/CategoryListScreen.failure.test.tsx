@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { currentToastText } from '../widgets/toast';
 import { type ScriptedReply } from '../test/scriptedServer';
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
-import { overlayGone } from '../test/serverPerTest';
+import { overlayGone } from '../test/screenWaits';
 import {
   COUNT_PATH,
   offsetOf,

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { emitLeft } from '../core/events';
 import { updateDispatchRepairDataStatus } from '../core/store';
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
-import { overlayGone } from '../test/serverPerTest';
+import { overlayGone } from '../test/screenWaits';
 import {
   COUNT_PATH,
   drawnNames,

@@ -5,7 +5,7 @@ import { recentLog } from '../core/log';
 import { updateDispatchInstallDataStatus } from '../core/store';
 import { currentToastText } from '../widgets/toast';
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
-import { overlayGone } from '../test/serverPerTest';
+import { overlayGone } from '../test/screenWaits';
 import { PULL_END_MS } from './CategoryListScreen';
 import {
   COUNT_PATH,

@@ -13,7 +13,7 @@ import { ReplyCode } from '../contract';
 import { createAppStore, updateDispatchInstallDataSource } from '../core/store';
 import { renderRoutes } from '../test/renderRoutes';
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
-import { overlayGone } from '../test/serverPerTest';
+import { overlayGone } from '../test/screenWaits';
 import type { DispatchRecord } from './DispatchRecord';
 import { OrderDetailScreen } from './OrderDetailScreen';
 
