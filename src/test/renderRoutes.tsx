@@ -31,18 +31,14 @@ export interface RenderRoutesOptions<R extends RouteName> {
 
 /**
  * Renders screens inside the real store and a real stack navigator, with the toast and the
- * dialog host, and points ServerAccess's navigator at that stack.
+ * dialog host, and points ServerAccess's navigator at that stack through the container's ref.
  */
 export function renderRoutes<R extends RouteName>(options: RenderRoutesOptions<R>) {
   const store = options.store ?? createAppStore();
   const ref = createNavigationContainerRef<RootStackParamList>();
-  ServerAccess.setStackNavigation(
-    wrapNavigation({
-      dispatch: (action: Parameters<typeof ref.dispatch>[0]) => ref.dispatch(action),
-      navigate: () => undefined,
-      getParent: () => undefined,
-    } as unknown as Parameters<typeof wrapNavigation>[0]),
-  );
+  // The container's ref moves the same stack as the navigator a screen would hand over; it is
+  // set already wrapped, so that a test sees only the screens' own calls to setNavigation.
+  ServerAccess.setStackNavigation(wrapNavigation(ref));
   const routeNames = Object.keys(routeTitles) as RouteName[];
   const utils = render(
     <Provider store={store}>
