@@ -28,7 +28,7 @@ const WORKER: WorkerRecord = {
   realName: '老王',
   imageUrl: 'http://127.0.0.1:9/upload/a.jpg',
 };
-const ORDER = { dispatchId: 31, category: 1, status: 1 } as unknown as DispatchRecord;
+const ORDER: DispatchRecord = { dispatchId: 31, category: 1, status: 1 };
 
 function storeWith(user: WorkerRecord): AppStore {
   const store = createAppStore();
