@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentToastText } from '../widgets/toast';
 import { type ScriptedReply } from '../test/scriptedServer';
-import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { overlayGone } from '../test/screenWaits';
 import {
   COUNT_PATH,
@@ -14,15 +13,13 @@ import {
   pageScript,
   scrollToEnd,
   transitionsDone,
+  listServerForThisFile,
 } from './CategoryListScreen.testkit';
 import type { ListRoute } from './DispatchRecord';
 import { LOAD_FAILED_TEXT } from './ReloadNote';
 
 describe('CategoryListScreen failures', () => {
-  const server = scriptedServerForThisFile();
-  beforeEach(() => {
-    server.on(COUNT_PATH, { json: [] });
-  });
+  const server = listServerForThisFile();
 
   const { serve, offsets } = pageScript(server);
 

@@ -4,10 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { emitLeft } from '../core/events';
 import { updateDispatchRepairDataStatus } from '../core/store';
-import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { overlayGone } from '../test/screenWaits';
 import {
-  COUNT_PATH,
   drawnNames,
   drawnRows,
   offsetOf,
@@ -17,13 +15,11 @@ import {
   playPhone,
   scrollList,
   servePages,
+  listServerForThisFile,
 } from './CategoryListScreen.testkit';
 
 describe('CategoryListScreen paging', () => {
-  const server = scriptedServerForThisFile();
-  beforeEach(() => {
-    server.on(COUNT_PATH, { json: [] });
-  });
+  const server = listServerForThisFile();
 
   const names = (count: number) => orders(count).map((o) => `客户姓名: ${o.customerUserName}`);
   const pageOffsets = (pages: number) => Array.from({ length: pages }, (_, i) => i * 10);

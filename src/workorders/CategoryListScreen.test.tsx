@@ -4,7 +4,6 @@ import { emitLeft } from '../core/events';
 import { recentLog } from '../core/log';
 import { updateDispatchInstallDataStatus } from '../core/store';
 import { currentToastText } from '../widgets/toast';
-import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { overlayGone } from '../test/screenWaits';
 import { PULL_END_MS } from './CategoryListScreen';
 import {
@@ -18,14 +17,12 @@ import {
   scrollList,
   scrollToEnd,
   transitionsDone,
+  listServerForThisFile,
 } from './CategoryListScreen.testkit';
 import type { ListRoute } from './DispatchRecord';
 
 describe('CategoryListScreen', () => {
-  const server = scriptedServerForThisFile();
-  beforeEach(() => {
-    server.on(COUNT_PATH, { json: [] });
-  });
+  const server = listServerForThisFile();
 
   const { serve, offsets } = pageScript(server);
 

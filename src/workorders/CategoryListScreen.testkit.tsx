@@ -8,6 +8,7 @@ import type { RouteName } from '../core/routes';
 import { createAppStore, type AppStore } from '../core/store';
 import { renderRoutes } from '../test/renderRoutes';
 import type { ScriptedServer } from '../test/scriptedServer';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { CategoryListScreen } from './CategoryListScreen';
 import type { DispatchRecord, ListRoute } from './DispatchRecord';
 
@@ -32,6 +33,15 @@ export function orders(count: number, status = 1, from = 1): DispatchRecord[] {
     dispatchStartTimeStr: '2026-12-01 08:00',
     dispatchEndTimeStr: '2026-12-02 18:00',
   }));
+}
+
+/** The file's scripted server, which answers every count with none before each test. */
+export function listServerForThisFile(): ScriptedServer {
+  const server = scriptedServerForThisFile();
+  beforeEach(() => {
+    server.on(COUNT_PATH, { json: [] });
+  });
+  return server;
 }
 
 export const offsetOf = (request: { fields: [string, string][] }): number =>

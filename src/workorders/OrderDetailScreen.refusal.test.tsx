@@ -2,10 +2,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentToastText } from '../widgets/toast';
-import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import {
   ACCEPTED,
-  answerAcceptance,
+  acceptingServerForThisFile,
   COUNT_PATH,
   exact,
   LABELS,
@@ -14,10 +13,7 @@ import {
 import { REREAD_FAILED_TEXT } from './OrderDetailScreen';
 
 describe('OrderDetailScreen after a refused acceptance', () => {
-  const server = scriptedServerForThisFile();
-  beforeEach(() => {
-    answerAcceptance(server);
-  });
+  const server = acceptingServerForThisFile();
 
   const open = openDetail;
 

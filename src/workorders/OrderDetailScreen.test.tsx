@@ -12,10 +12,9 @@ import {
 import { currentToastText } from '../widgets/toast';
 import { renderRoutes } from '../test/renderRoutes';
 import { type ScriptedReply } from '../test/scriptedServer';
-import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import {
   ACCEPTED,
-  answerAcceptance,
+  acceptingServerForThisFile,
   COUNT_PATH,
   exact,
   LABELS,
@@ -25,10 +24,7 @@ import {
 import { OrderDetailScreen } from './OrderDetailScreen';
 
 describe('OrderDetailScreen', () => {
-  const server = scriptedServerForThisFile();
-  beforeEach(() => {
-    answerAcceptance(server);
-  });
+  const server = acceptingServerForThisFile();
 
   const open = openDetail;
 

@@ -14,6 +14,7 @@ import {
 } from '../core/store';
 import { renderRoutes } from '../test/renderRoutes';
 import type { ScriptedServer } from '../test/scriptedServer';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { OrderDetailScreen } from './OrderDetailScreen';
 
 export const COUNT_PATH = 'dispatch/getCountByStatusAndCategory';
@@ -44,6 +45,13 @@ export function answerAcceptance(server: ScriptedServer) {
   server.on(COUNT_PATH, (request) => ({
     json: request.fields.some(([name]) => name === 'category') ? [] : [{ dispatchId: 5 }],
   }));
+}
+
+/** The file's scripted server, which takes the order (as above) in every test. */
+export function acceptingServerForThisFile(): ScriptedServer {
+  const server = scriptedServerForThisFile();
+  beforeEach(() => answerAcceptance(server));
+  return server;
 }
 
 /**
