@@ -2,9 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ServerAccess } from '../core/ServerAccess';
-import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import type { ScriptedReply } from '../test/scriptedServer';
-import * as toast from '../widgets/toast';
 import { draftKey } from './drafts/reportDraft';
 import { DRAFT_RESTORED } from './drafts/useReportDraft';
 import {
@@ -13,17 +11,16 @@ import {
   MOVE,
   ORDER,
   overlayGone,
-  pick,
   remarkBox,
   renderReportApp,
   REREAD,
   SAVE,
-  scriptReportServer,
   stored,
   storeWith,
   submitButton,
   tiles,
   watchDialogs,
+  reportServerForThisFile,
 } from './WorkReportScreen.harness';
 
 jest.mock('../widgets/PhotoPicker', () => ({ openGalleryMultiple: jest.fn() }));
@@ -32,20 +29,7 @@ const KEY = draftKey(30, 2);
 const never = new Promise<void>(() => undefined);
 
 describe('report drafts', () => {
-  const server = scriptedServerForThisFile();
-  let toasts: string[];
-
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    pick.mockReset();
-    scriptReportServer(server);
-    toasts = [];
-    const show = toast.toastShort;
-    jest.spyOn(toast, 'toastShort').mockImplementation((value) => {
-      toasts.push(String(value));
-      show(value);
-    });
-  });
+  const { server, toasts } = reportServerForThisFile();
   afterEach(() => {
     jest.restoreAllMocks();
     ServerAccess.setTimeoutsForTests({ request: 30_000 });

@@ -1,5 +1,6 @@
 // Shared by the report screen's tests: an order on a scripted server, the screen inside the
 // real store and stack, and the worker's steps on it.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Image, type AlertButton } from 'react-native';
 
@@ -13,7 +14,9 @@ import {
 } from '../core/store';
 import { renderRoutes } from '../test/renderRoutes';
 import type { ScriptedServer } from '../test/scriptedServer';
+import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { openGalleryMultiple } from '../widgets/PhotoPicker';
+import * as toast from '../widgets/toast';
 import type { DispatchRecord } from './DispatchRecord';
 import type { ReportRoute } from './reportSteps';
 import { WorkReportScreen } from './WorkReportScreen';
@@ -49,6 +52,28 @@ export function scriptReportServer(server: ScriptedServer): void {
     json: { ...ORDER, dispatchStatus: Number(server.to(MOVE).at(-1)?.fields[1]?.[1]) },
   }));
   server.on(REPORT, { json: { description: '新报告', image1: 'x' } });
+}
+
+/**
+ * The file's scripted server answering as the reference server does, over an empty device store
+ * and a reset picker before each test; `toasts` holds the short toasts of the running test, in
+ * the order they were shown.
+ */
+export function reportServerForThisFile(): { server: ScriptedServer; toasts: string[] } {
+  const server = scriptedServerForThisFile();
+  const toasts: string[] = [];
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    pick.mockReset();
+    scriptReportServer(server);
+    toasts.length = 0;
+    const show = toast.toastShort;
+    jest.spyOn(toast, 'toastShort').mockImplementation((value) => {
+      toasts.push(String(value));
+      show(value);
+    });
+  });
+  return { server, toasts };
 }
 
 /** The confirmation dialogs asked for, the latest last. */

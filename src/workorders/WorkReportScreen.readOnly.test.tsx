@@ -1,9 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { onLeft } from '../core/events';
-import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
-import * as toast from '../widgets/toast';
 import { AT_MOST_FIVE } from './useReportPhotos';
 import {
   addPhotos,
@@ -14,30 +11,17 @@ import {
   pick,
   remarkBox,
   renderReportApp,
-  scriptReportServer,
   stored,
   submitButton,
   tiles,
   watchDialogs,
+  reportServerForThisFile,
 } from './WorkReportScreen.harness';
 
 jest.mock('../widgets/PhotoPicker', () => ({ openGalleryMultiple: jest.fn() }));
 
 describe('a report on its screen', () => {
-  const server = scriptedServerForThisFile();
-  let toasts: string[];
-
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    pick.mockReset();
-    scriptReportServer(server);
-    toasts = [];
-    const show = toast.toastShort;
-    jest.spyOn(toast, 'toastShort').mockImplementation((value) => {
-      toasts.push(String(value));
-      show(value);
-    });
-  });
+  const { server, toasts } = reportServerForThisFile();
   afterEach(() => jest.restoreAllMocks());
 
   const deleteButtons = () => screen.queryAllByRole('button', { name: '删除' });
