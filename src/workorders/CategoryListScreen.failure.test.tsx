@@ -6,6 +6,7 @@ import { type ScriptedReply } from '../test/scriptedServer';
 import { overlayGone } from '../test/screenWaits';
 import {
   COUNT_PATH,
+  listServerForThisFile,
   offsetOf,
   openList as open,
   orders,
@@ -13,7 +14,6 @@ import {
   pageScript,
   scrollToEnd,
   transitionsDone,
-  listServerForThisFile,
 } from './CategoryListScreen.testkit';
 import type { ListRoute } from './DispatchRecord';
 import { LOAD_FAILED_TEXT } from './ReloadNote';

@@ -8,6 +8,7 @@ import { overlayGone } from '../test/screenWaits';
 import {
   drawnNames,
   drawnRows,
+  listServerForThisFile,
   offsetOf,
   offsets,
   openList,
@@ -15,7 +16,6 @@ import {
   playPhone,
   scrollList,
   servePages,
-  listServerForThisFile,
 } from './CategoryListScreen.testkit';
 
 describe('CategoryListScreen paging', () => {

@@ -8,6 +8,7 @@ import { overlayGone } from '../test/screenWaits';
 import { PULL_END_MS } from './CategoryListScreen';
 import {
   COUNT_PATH,
+  listServerForThisFile,
   openList as open,
   orders,
   PAGE_PATH,
@@ -17,7 +18,6 @@ import {
   scrollList,
   scrollToEnd,
   transitionsDone,
-  listServerForThisFile,
 } from './CategoryListScreen.testkit';
 import type { ListRoute } from './DispatchRecord';
 

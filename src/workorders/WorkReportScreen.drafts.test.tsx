@@ -13,6 +13,7 @@ import {
   overlayGone,
   remarkBox,
   renderReportApp,
+  reportServerForThisFile,
   REREAD,
   SAVE,
   stored,
@@ -20,7 +21,6 @@ import {
   submitButton,
   tiles,
   watchDialogs,
-  reportServerForThisFile,
 } from './WorkReportScreen.harness';
 
 jest.mock('../widgets/PhotoPicker', () => ({ openGalleryMultiple: jest.fn() }));

@@ -11,11 +11,11 @@ import {
   pick,
   remarkBox,
   renderReportApp,
+  reportServerForThisFile,
   stored,
   submitButton,
   tiles,
   watchDialogs,
-  reportServerForThisFile,
 } from './WorkReportScreen.harness';
 
 jest.mock('../widgets/PhotoPicker', () => ({ openGalleryMultiple: jest.fn() }));
