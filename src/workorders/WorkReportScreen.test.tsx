@@ -210,6 +210,10 @@ describe('WorkReportScreen', () => {
       await waitFor(() => expect(tiles()).toHaveLength(2));
       await confirmAndSubmit();
       await waitFor(() => expect(events).toEqual(['refreshList']));
+      // The report's read is the last request: once its reply is in the store, all were sent.
+      await waitFor(() =>
+        expect(store.getState()[slice]).toEqual({ description: '新报告', image1: 'x' }),
+      );
 
       expect(
         server.requests
@@ -242,9 +246,6 @@ describe('WorkReportScreen', () => {
           ],
         ],
       ]);
-      await waitFor(() =>
-        expect(store.getState()[slice]).toEqual({ description: '新报告', image1: 'x' }),
-      );
       const fresh = { ...ORDER, dispatchStatus: Number(next) };
       expect(store.getState().dispatchDataInfo).toEqual(fresh);
       expect(store.getState().dispatchDataSource.dataList).toEqual([
