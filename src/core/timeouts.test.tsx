@@ -35,7 +35,9 @@ const never = { json: {}, wait: new Promise<void>(() => undefined) };
 async function overlayUpThenGone() {
   expect(overlay()).toBeTruthy();
   await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
-  await waitFor(() => expect(overlay()).toBeNull());
+  // The time-out, then the failure path: on a loaded machine that outlasts waitFor's default
+  // second, so the wait is bounded by the test's own time limit instead.
+  await waitFor(() => expect(overlay()).toBeNull(), { timeout: 15_000 });
 }
 
 describe('requests that are never answered', () => {
