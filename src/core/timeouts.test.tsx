@@ -6,6 +6,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { LoginView } from '../accounts/LoginView';
 import { renderRoutes } from '../test/renderRoutes';
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
+import { overlayGone } from '../test/screenWaits';
 import { currentToastText } from '../widgets/toast';
 import { OrderDetailScreen } from '../workorders/OrderDetailScreen';
 import {
@@ -35,9 +36,7 @@ const never = { json: {}, wait: new Promise<void>(() => undefined) };
 async function overlayUpThenGone() {
   expect(overlay()).toBeTruthy();
   await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
-  // The time-out, then the failure path: on a loaded machine that outlasts waitFor's default
-  // second, so the wait is bounded by the test's own time limit instead.
-  await waitFor(() => expect(overlay()).toBeNull(), { timeout: 15_000 });
+  await overlayGone();
 }
 
 describe('requests that are never answered', () => {

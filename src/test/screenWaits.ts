@@ -1,8 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-/** Waits until the loading overlay is down. */
+/**
+ * Waits until the loading overlay is down. A request's failure path (a time-out, a refused
+ * reply) can outlast waitFor's default second on a loaded machine, so the wait is bounded by
+ * the test's own time limit instead.
+ */
 export const overlayGone = () =>
-  waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+  waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull(), { timeout: 15_000 });
 
 /** The code button, by its title or by the seconds it shows while counting. */
 export const countdownButton = () =>
