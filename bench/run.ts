@@ -182,8 +182,8 @@ async function main(): Promise<void> {
     const needBuilds = GROUPS.some((g) => g !== 'server' && wanted(g));
     if (needBuilds) {
       step('browser builds (app, baseline)');
-      const app = buildWeb('app', path.join(work, 'app-web'));
-      const baseline = buildWeb('baseline', path.join(work, 'baseline-web'));
+      const app = await buildWeb('app', path.join(work, 'app-web'));
+      const baseline = await buildWeb('baseline', path.join(work, 'baseline-web'));
       if (wanted('bundle')) rows.push(...bundleRows(app, baseline, work));
       rows.push(...(await browserBenches(app, baseline)));
     }

@@ -1,5 +1,6 @@
 // Start-up as a worker meets it on a fresh browser: the tabs open, the probe of the signed-in
 // worker (refused with 401 while nobody is signed in) leaves them as they are, silently.
+import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { systemForThisFile } from './support/system';
@@ -15,4 +16,27 @@ test('a fresh browser opens at the tabs with nobody signed in', async () => {
   await noOverlay(app.page);
   await app.page.getByRole('alert').first().waitFor({ state: 'detached' });
   await app.screenshot('tabs-signed-out');
+});
+
+test('the banner and the icon fonts of the first screen are fetched once each, from the head', async () => {
+  const app = await system.open();
+  await seeTabs(app.page);
+  await app.page.waitForFunction(() => {
+    const banner = document.querySelector('[data-testid="carousel-picture-0"]');
+    return banner instanceof HTMLImageElement && banner.complete && banner.naturalWidth > 0;
+  });
+  await app.page.evaluate(() => document.fonts.ready);
+  // A preload that does not match the later request (a font fetched without CORS mode, say)
+  // is fetched a second time by whoever draws it.
+  const fetched = await app.page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/assets\/src\/(image\/banner1\.|fonts\/)/.test(entry.name))
+      .map((entry) => {
+        const file = new URL(entry.name).pathname.split('/').pop() ?? '';
+        return `${file.split('.')[0]} ${(entry as PerformanceResourceTiming).initiatorType}`;
+      })
+      .sort(),
+  );
+  assert.deepEqual(fetched, ['Entypo link', 'Feather link', 'MaterialIcons link', 'banner1 link']);
 });

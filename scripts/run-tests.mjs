@@ -20,7 +20,7 @@ const steps = [
     },
   },
   {
-    name: 'native config tests',
+    name: 'build and native config tests',
     cmd: [
       'node',
       '--import',
@@ -29,6 +29,7 @@ const steps = [
       'plugins/prebuild.test.ts',
       'plugins/withCleartextHost.test.ts',
       'plugins/withPushService.test.ts',
+      'scripts/start-preloads.test.ts',
     ],
     counts: nodeTestCounts,
   },

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
@@ -66,8 +67,22 @@ export interface WebBuild {
   jsGzipBytes: number;
 }
 
-export function buildWeb(subject: Subject, outDir: string): WebBuild {
+/**
+ * The preloads that the project's own browser build adds to its page, when the sources built
+ * have that step (the baseline and older revisions may not).
+ */
+async function addProjectPreloads(projectDir: string, outDir: string): Promise<void> {
+  const step = path.join(projectDir, 'scripts', 'start-preloads.mjs');
+  if (!fs.existsSync(step)) return;
+  const preloads = (await import(
+    pathToFileURL(step).href
+  )) as typeof import('../../scripts/start-preloads.mjs');
+  preloads.addStartPreloads(outDir, preloads.appBasePath(projectDir));
+}
+
+export async function buildWeb(subject: Subject, outDir: string): Promise<WebBuild> {
   expoExport(projectOf(subject), 'web', outDir);
+  await addProjectPreloads(projectOf(subject), outDir);
   let jsBytes = 0;
   let jsGzipBytes = 0;
   for (const file of filesUnder(outDir, (name) => name.endsWith('.js'))) {

@@ -6,7 +6,16 @@ import path from 'node:path';
 
 import { ROOT } from './server';
 
-const SOURCES = ['src', 'public', 'index.ts', 'app.json', 'babel.config.js', 'package.json'];
+const SOURCES = [
+  'src',
+  'public',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'package.json',
+  'scripts/build-web.mjs',
+  'scripts/start-preloads.mjs',
+];
 
 function newestMtime(target: string): number {
   const stat = fs.statSync(target, { throwIfNoEntry: false });

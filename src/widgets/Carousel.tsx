@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  Image,
   ScrollView,
   StyleSheet,
   View,
@@ -8,7 +7,10 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  useWindowDimensions,
 } from 'react-native';
+
+import { CarouselPicture } from './CarouselPicture';
 
 export const CAROUSEL_HEIGHT = 200;
 export const CAROUSEL_STEP_MS = 5000;
@@ -29,7 +31,10 @@ export function Carousel({
   stepMs = CAROUSEL_STEP_MS,
 }: CarouselProps) {
   const scroller = useRef<ScrollView>(null);
-  const [width, setWidth] = useState(0);
+  // Until its first layout the carousel is taken to span the window, as it does on the tab, so
+  // that the first frame already holds the pictures.
+  const windowSize = useWindowDimensions();
+  const [width, setWidth] = useState(windowSize.width);
   const [page, setPage] = useState(0);
   const count = pictures.length;
 
@@ -64,11 +69,11 @@ export function Carousel({
         testID="carousel-pages"
       >
         {pictures.map((picture, index) => (
-          <Image
+          <CarouselPicture
             key={index}
-            source={picture}
-            resizeMode="cover"
-            style={{ width, height }}
+            picture={picture}
+            width={width}
+            height={height}
             testID={`carousel-picture-${index}`}
           />
         ))}

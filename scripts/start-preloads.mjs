@@ -1,0 +1,59 @@
+// Adds to the browser build's page the files its first screen draws, as preloads in the head:
+// the first banner of the work-order tab and the three cut icon fonts. The browser then fetches
+// them beside the script instead of after it has run, and the first screen's icons and banner
+// need not wait for a request of their own.
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** The first screen's files, by their place in the sources. */
+export const START_FILES = [
+  { source: 'src/image/banner1.jpg', as: 'image' },
+  { source: 'src/fonts/Feather.ttf', as: 'font' },
+  { source: 'src/fonts/MaterialIcons.ttf', as: 'font' },
+  { source: 'src/fonts/Entypo.ttf', as: 'font' },
+];
+
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The built file of `source`: the exporter puts `dir/name.ext` at `assets/dir/name.<hash>.ext`. */
+function builtFile(outDir, source) {
+  const dir = path.posix.dirname(source);
+  const ext = path.posix.extname(source);
+  const name = path.posix.basename(source, ext);
+  const pattern = new RegExp(`^${escapeRegExp(name)}\\.[0-9a-f]{32}${escapeRegExp(ext)}$`);
+  const found = fs
+    .readdirSync(path.join(outDir, 'assets', dir), { withFileTypes: true })
+    .filter((entry) => entry.isFile() && pattern.test(entry.name));
+  if (found.length !== 1) {
+    throw new Error(`expected one built file for ${source}, found ${found.length}`);
+  }
+  return `assets/${dir}/${found[0].name}`;
+}
+
+function linkTag(href, as) {
+  // Fonts are always fetched without credentials in CORS mode; the preload must match.
+  return as === 'font'
+    ? `<link rel="preload" as="font" type="font/ttf" crossorigin href="${href}" />`
+    : `<link rel="preload" as="image" fetchpriority="high" href="${href}" />`;
+}
+
+/** Writes the preloads into `outDir/index.html`; `basePath` is where the build is served. */
+export function addStartPreloads(outDir, basePath, files = START_FILES) {
+  const page = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(page, 'utf8');
+  const head = /^([ \t]*)<\/head>/m;
+  if (!head.test(html)) throw new Error(`${page} has no </head>`);
+  const base = basePath.endsWith('/') ? basePath : `${basePath}/`;
+  const links = files.map(({ source, as }) => linkTag(base + builtFile(outDir, source), as));
+  const withLinks = html.replace(
+    head,
+    (end, indent) => links.map((link) => `${indent}  ${link}\n`).join('') + end,
+  );
+  fs.writeFileSync(page, withLinks);
+}
+
+/** The path the app is served under, from app.json (`experiments.baseUrl`). */
+export function appBasePath(projectDir) {
+  const config = JSON.parse(fs.readFileSync(path.join(projectDir, 'app.json'), 'utf8'));
+  return config.expo?.experiments?.baseUrl ?? '/';
+}

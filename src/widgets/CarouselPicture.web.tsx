@@ -1,0 +1,28 @@
+import { Asset } from 'expo-asset';
+
+import type { CarouselPictureProps } from './CarouselPicture';
+
+function addressOf(picture: CarouselPictureProps['picture']): string | undefined {
+  if (typeof picture === 'number') return Asset.fromModule(picture).uri;
+  if (!Array.isArray(picture) && typeof picture === 'object' && picture !== null)
+    return picture.uri;
+  return undefined;
+}
+
+/**
+ * The browser: a plain picture element, which the browser draws as soon as its bytes are in,
+ * with no script in between. The first banner is preloaded from the page's head, so its bytes
+ * are in before the scripts have run, and a carousel created anew (the reset to the tabs) draws
+ * it from the memory cache in its first frame.
+ */
+export function CarouselPicture({ picture, width, height, testID }: CarouselPictureProps) {
+  return (
+    <img
+      src={addressOf(picture)}
+      alt=""
+      draggable={false}
+      data-testid={testID}
+      style={{ width, height, objectFit: 'cover', display: 'block', flexShrink: 0 }}
+    />
+  );
+}
