@@ -4,8 +4,8 @@
  * markers; the notes around them are kept). Not a test: nothing here passes or fails.
  *
  * Settings: BENCH_RUNS (7), BENCH_SLOW_RUNS (5), BENCH_LIST_RUNS (3), BENCH_PHOTO_RUNS (3),
- * BENCH_SERVER_RUNS (3), BENCH_SERVER_SECONDS (3), BENCH_BADGE_RUNS (5), BENCH_ONLY (comma list
- * of bundle,startup,badges,lists,photos,server), BENCH_NO_WRITE=1 (print only), BENCH_APP_REV (build the
+ * BENCH_SERVER_RUNS (3), BENCH_SERVER_SECONDS (3), BENCH_BADGE_RUNS (5), BENCH_LIGHTHOUSE_RUNS (5),
+ * BENCH_ONLY (comma list of bundle,startup,lighthouse,badges,lists,photos,server), BENCH_NO_WRITE=1 (print only), BENCH_APP_REV (build the
  * app from the committed sources of this revision, e.g. HEAD, instead of the working tree).
  */
 import fs from 'node:fs';
@@ -14,6 +14,7 @@ import path from 'node:path';
 
 import { launchBrowser } from '../e2e/support/browser';
 import { badgeBench, LARGE, seedBadgeCase, SMALL } from './badges';
+import { lighthouseBench, lighthouseInstalled } from './lighthouse';
 import {
   androidBundleBytes,
   buildWeb,
@@ -39,7 +40,7 @@ const setting = (name: string, fallback: number): number => {
   const value = Number(process.env[name]);
   return Number.isInteger(value) && value > 0 ? value : fallback;
 };
-const GROUPS = ['bundle', 'startup', 'badges', 'lists', 'photos', 'server'] as const;
+const GROUPS = ['bundle', 'startup', 'lighthouse', 'badges', 'lists', 'photos', 'server'] as const;
 type Group = (typeof GROUPS)[number];
 const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 const wanted = (group: Group): boolean => only.length === 0 || only.includes(group);
@@ -93,6 +94,8 @@ async function browserBenches(app: WebBuild, baseline: WebBuild): Promise<Row[]>
       servers.push(server);
       return server;
     };
+    let baselineServer: RunningServer | undefined;
+    const baselineOnce = async () => (baselineServer ??= await start(baseline));
     const rows: Row[] = [];
     const appServer = await start(app);
     const cookie = await signInCookie(appServer);
@@ -103,11 +106,25 @@ async function browserBenches(app: WebBuild, baseline: WebBuild): Promise<Row[]>
         ...(await startupBench({
           browser,
           app: { server: appServer, cookie, counts },
-          baseline: { server: await start(baseline) },
+          baseline: { server: await baselineOnce() },
           runs: setting('BENCH_RUNS', 7),
           slowRuns: setting('BENCH_SLOW_RUNS', 5),
         })),
       );
+    }
+    if (wanted('lighthouse')) {
+      if (lighthouseInstalled()) {
+        step('Lighthouse (app signed in and baseline, interleaved)');
+        rows.push(
+          ...(await lighthouseBench({
+            app: { server: appServer, cookie },
+            baseline: { server: await baselineOnce() },
+            runs: setting('BENCH_LIGHTHOUSE_RUNS', 5),
+          })),
+        );
+      } else {
+        step('Lighthouse: not installed (npm ci installs it), left out');
+      }
     }
     if (wanted('badges')) {
       step('home badges (10 ids each; 20,000 own and 3 x 3,333 new)');

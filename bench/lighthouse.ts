@@ -1,0 +1,118 @@
+// Lighthouse's performance audit (its default mobile preset: a phone screen, slow 4G and a CPU
+// four times slower, simulated), the app signed in against the baseline, interleaved, each run
+// in a fresh Chromium profile of Lighthouse's own.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { findChromium } from '../e2e/support/browser';
+import { ROOT } from './lib/builds';
+import type { Cookie } from './lib/session';
+import type { RunningServer } from './lib/servers';
+import { median, type Row } from './lib/stats';
+
+const run = promisify(execFile);
+const CLI = path.join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
+
+// The flags the browser tests start Chromium with: no background traffic on a closed network.
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+].join(' ');
+
+export interface LighthouseSubjects {
+  app: { server: RunningServer; cookie: Cookie };
+  baseline: { server: RunningServer };
+  runs: number;
+}
+
+interface Audit {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  speedIndex: number;
+  kilobytes: number;
+}
+
+interface Report {
+  categories: { performance: { score: number } };
+  audits: Record<string, { numericValue: number }>;
+}
+
+async function audit(url: string, cookie?: Cookie): Promise<Audit> {
+  const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'brenquil-lighthouse-')), 'r.json');
+  const args = [
+    CLI,
+    url,
+    '--quiet',
+    '--only-categories=performance',
+    '--output=json',
+    `--output-path=${out}`,
+    `--chrome-path=${findChromium()}`,
+    `--chrome-flags=${CHROME_FLAGS}`,
+  ];
+  if (cookie)
+    args.push(`--extra-headers=${JSON.stringify({ Cookie: `${cookie.name}=${cookie.value}` })}`);
+  await run(process.execPath, args, { maxBuffer: 64 * 1024 * 1024 });
+  const report = JSON.parse(fs.readFileSync(out, 'utf8')) as Report;
+  fs.rmSync(path.dirname(out), { recursive: true, force: true });
+  const value = (id: string) => report.audits[id]?.numericValue ?? Number.NaN;
+  return {
+    score: Math.round(report.categories.performance.score * 100),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    speedIndex: value('speed-index'),
+    kilobytes: value('total-byte-weight') / 1024,
+  };
+}
+
+export function lighthouseInstalled(): boolean {
+  return fs.existsSync(CLI);
+}
+
+export async function lighthouseBench(s: LighthouseSubjects): Promise<Row[]> {
+  const app: Audit[] = [];
+  const baseline: Audit[] = [];
+  for (let i = 0; i < s.runs; i++) {
+    const appRun = () => audit(s.app.server.appUrl, s.app.cookie);
+    const baselineRun = () => audit(s.baseline.server.appUrl);
+    if (i % 2 === 0) {
+      app.push(await appRun());
+      baseline.push(await baselineRun());
+    } else {
+      baseline.push(await baselineRun());
+      app.push(await appRun());
+    }
+  }
+  const pick = (audits: Audit[], key: keyof Audit) => audits.map((a) => a[key]);
+  const scoreGap = median(pick(baseline, 'score')) - median(pick(app, 'score'));
+  const metric = (key: keyof Audit, name: string, unit: string): Row => ({
+    group: 'lighthouse',
+    name,
+    unit,
+    app: pick(app, key),
+    baseline: pick(baseline, key),
+  });
+  return [
+    {
+      ...metric('score', 'performance score (mobile preset)', 'points'),
+      target: 'within 5 points of baseline',
+      met: scoreGap <= 5,
+    },
+    metric('fcp', 'first contentful paint (simulated)', 'ms'),
+    metric('lcp', 'largest contentful paint (simulated)', 'ms'),
+    metric('tbt', 'total blocking time (simulated)', 'ms'),
+    metric('speedIndex', 'speed index (simulated)', 'ms'),
+    metric('kilobytes', 'bytes transferred', 'KB'),
+  ];
+}
