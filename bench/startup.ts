@@ -1,7 +1,8 @@
 // Start-up: from navigation to the first view drawn, the app (tiles with the signed-in worker's
 // counts) against the baseline (its two tabs), interleaved, each run in a fresh profile; then the
-// same with the CPU slowed fourfold. Also the JavaScript heap once the first view is up, the
-// browser's first contentful paint, and the bytes the page fetched by the time start-up settled.
+// same with the CPU slowed fourfold. Also the main thread's time in tasks until then, the
+// JavaScript heap once the first view is up, the browser's first contentful paint, and the bytes
+// the page fetched by the time start-up settled.
 import type { Browser } from 'playwright-core';
 
 import type { RunningServer } from './lib/servers';
@@ -35,6 +36,8 @@ interface Sample {
   paint: number;
   /** Bytes over the wire (headers included) of the page and everything it fetched. */
   bytes: number;
+  /** Main-thread time spent in tasks from the first byte until the view was drawn. */
+  taskMs: number;
   heap?: number;
 }
 
@@ -59,10 +62,11 @@ async function once(
   try {
     const marks = await page.waitForMarks('m.readyAt !== null', 30_000 * cpuSlowdown);
     const ms = marks.readyAt ?? Number.NaN;
+    const taskMs = await page.taskMs();
     await page.page.waitForTimeout(SETTLE_MS * cpuSlowdown);
     const timings = await page.page.evaluate(pageTimings);
-    if (cpuSlowdown > 1) return { ms, ...timings };
-    return { ms, ...timings, heap: await page.heapBytes() };
+    if (cpuSlowdown > 1) return { ms, taskMs, ...timings };
+    return { ms, taskMs, ...timings, heap: await page.heapBytes() };
   } finally {
     await page.close();
   }
@@ -128,6 +132,14 @@ export async function startupBench(s: StartupSubjects): Promise<Row[]> {
       baseline: ms(slowBaseline),
       target: '≤ 1.2× baseline',
       met: slowRatio <= 1.2,
+    },
+    {
+      group: 'start-up',
+      // Less moved by the machine's other work than the elapsed time: what the page itself did.
+      name: 'main-thread time in tasks until the view was drawn',
+      unit: 'ms',
+      app: app.map((x) => x.taskMs),
+      baseline: baseline.map((x) => x.taskMs),
     },
     {
       group: 'start-up',

@@ -72,6 +72,8 @@ export class MeasuredPage {
       content: `window.__benchConfig = ${JSON.stringify(options.probe)};\n${PROBE}`,
     });
     const cdp = await context.newCDPSession(page);
+    // The renderer's own counters (time spent in tasks, scripts, layout) from the first byte on.
+    await cdp.send('Performance.enable');
     if (options.cpuSlowdown && options.cpuSlowdown > 1) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
     }
@@ -98,6 +100,13 @@ export class MeasuredPage {
       },
     );
     return this.marks();
+  }
+
+  /** Main-thread time the page has spent in tasks so far, in milliseconds. */
+  async taskMs(): Promise<number> {
+    const { metrics } = await this.cdp.send('Performance.getMetrics');
+    const task = metrics.find((metric) => metric.name === 'TaskDuration');
+    return task ? task.value * 1000 : Number.NaN;
   }
 
   now(): Promise<number> {
