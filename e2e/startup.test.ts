@@ -25,6 +25,13 @@ test('the banner and the icon fonts of the first screen are fetched once each, f
     const banner = document.querySelector('[data-testid="carousel-picture-0"]');
     return banner instanceof HTMLImageElement && banner.complete && banner.naturalWidth > 0;
   });
+  // The picture preloaded is the one the tab shows first.
+  const [shown, preloaded] = await app.page.evaluate(() => [
+    document.querySelector<HTMLImageElement>('[data-testid="carousel-picture-0"]')?.src,
+    document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')?.href,
+  ]);
+  assert.ok(shown);
+  assert.equal(preloaded, shown);
   await app.page.evaluate(() => document.fonts.ready);
   // A preload that does not match the later request (a font fetched without CORS mode, say)
   // is fetched a second time by whoever draws it.
