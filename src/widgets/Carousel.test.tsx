@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { Dimensions, ScrollView } from 'react-native';
 
 import { Carousel } from './Carousel';
 
@@ -22,6 +22,16 @@ describe('Carousel', () => {
     expect(screen.getByTestId('carousel')).toHaveStyle({ height: 200 });
     expect(screen.getAllByTestId(/carousel-picture-/)).toHaveLength(3);
     expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('draws its first frame at the window width, then follows its own layout', () => {
+    render(<Carousel pictures={PICTURES} />);
+    const firstPicture = () => screen.getAllByTestId(/carousel-picture-/)[0];
+    expect(firstPicture()).toHaveStyle({ width: Dimensions.get('window').width, height: 200 });
+    fireEvent(screen.getByTestId('carousel'), 'layout', {
+      nativeEvent: { layout: { width: 300, height: 200 } },
+    });
+    expect(firstPicture()).toHaveStyle({ width: 300 });
   });
 
   it('moves on every 5 seconds and starts again after the last picture', () => {
