@@ -4,6 +4,7 @@
 // the server's counts, the longest main-thread task until then, and the heap afterwards.
 import type { Browser } from 'playwright-core';
 
+import { interleaved } from './lib/interleave';
 import { addOrders, addOwnOrders, type RunningServer } from './lib/servers';
 import { MeasuredPage, type Cookie } from './lib/session';
 import { median, type Row } from './lib/stats';
@@ -65,17 +66,11 @@ export async function badgeBench(s: BadgeSubjects): Promise<Row[]> {
   // One unmeasured pass of each warms the servers and the browser.
   await once(s.browser, s.small);
   await once(s.browser, s.large);
-  const small: Sample[] = [];
-  const large: Sample[] = [];
-  for (let i = 0; i < s.runs; i++) {
-    if (i % 2 === 0) {
-      small.push(await once(s.browser, s.small));
-      large.push(await once(s.browser, s.large));
-    } else {
-      large.push(await once(s.browser, s.large));
-      small.push(await once(s.browser, s.small));
-    }
-  }
+  const [small, large] = await interleaved(
+    s.runs,
+    () => once(s.browser, s.small),
+    () => once(s.browser, s.large),
+  );
   const of = (samples: Sample[], pick: (x: Sample) => number): number[] => samples.map(pick);
   const smallSettled = median(of(small, (x) => x.settledMs));
   const largeSettled = median(of(large, (x) => x.settledMs));

@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { findChromium } from '../e2e/support/browser';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser';
+import { interleaved } from './lib/interleave';
 import { ROOT } from './lib/builds';
 import type { Cookie } from './lib/session';
 import type { RunningServer } from './lib/servers';
@@ -16,15 +17,11 @@ import { median, type Row } from './lib/stats';
 const run = promisify(execFile);
 const CLI = path.join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
 
-// The flags the browser tests start Chromium with: no background traffic on a closed network.
+// The browser tests' flags; Lighthouse starts Chromium itself, so headless and, as root, without
+// the sandbox (Playwright adds that one on its own).
 const CHROME_FLAGS = [
   '--headless=new',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...CHROMIUM_ARGS,
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ].join(' ');
 
@@ -81,19 +78,11 @@ export function lighthouseInstalled(): boolean {
 }
 
 export async function lighthouseBench(s: LighthouseSubjects): Promise<Row[]> {
-  const app: Audit[] = [];
-  const baseline: Audit[] = [];
-  for (let i = 0; i < s.runs; i++) {
-    const appRun = () => audit(s.app.server.appUrl, s.app.cookie);
-    const baselineRun = () => audit(s.baseline.server.appUrl);
-    if (i % 2 === 0) {
-      app.push(await appRun());
-      baseline.push(await baselineRun());
-    } else {
-      baseline.push(await baselineRun());
-      app.push(await appRun());
-    }
-  }
+  const [app, baseline] = await interleaved(
+    s.runs,
+    () => audit(s.app.server.appUrl, s.app.cookie),
+    () => audit(s.baseline.server.appUrl),
+  );
   const pick = (audits: Audit[], key: keyof Audit) => audits.map((a) => a[key]);
   const scoreGap = median(pick(baseline, 'score')) - median(pick(app, 'score'));
   const metric = (key: keyof Audit, name: string, unit: string): Row => ({

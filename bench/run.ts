@@ -5,8 +5,9 @@
  *
  * Settings: BENCH_RUNS (7), BENCH_SLOW_RUNS (5), BENCH_LIST_RUNS (3), BENCH_PHOTO_RUNS (3),
  * BENCH_SERVER_RUNS (3), BENCH_SERVER_SECONDS (3), BENCH_BADGE_RUNS (5), BENCH_LIGHTHOUSE_RUNS (5),
- * BENCH_ONLY (comma list of bundle,startup,lighthouse,badges,lists,photos,server), BENCH_NO_WRITE=1 (print only), BENCH_APP_REV (build the
- * app from the committed sources of this revision, e.g. HEAD, instead of the working tree).
+ * BENCH_ONLY (comma list of bundle,startup,lighthouse,badges,lists,photos,server),
+ * BENCH_NO_WRITE=1 (print only), BENCH_APP_REV (build the app from the committed sources of this
+ * revision, e.g. HEAD, instead of the working tree).
  */
 import fs from 'node:fs';
 import os from 'node:os';

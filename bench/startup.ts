@@ -5,6 +5,7 @@
 // the page fetched by the time start-up settled.
 import type { Browser } from 'playwright-core';
 
+import { interleaved } from './lib/interleave';
 import type { RunningServer } from './lib/servers';
 import { MeasuredPage, type Cookie, type ProbeConfig } from './lib/session';
 import { median, type Row } from './lib/stats';
@@ -86,29 +87,12 @@ export async function startupBench(s: StartupSubjects): Promise<Row[]> {
   await subjects.app();
   await subjects.baseline();
 
-  const app: Sample[] = [];
-  const baseline: Sample[] = [];
-  for (let i = 0; i < s.runs; i++) {
-    // Alternating which goes first keeps any drift of the machine out of the ratio.
-    if (i % 2 === 0) {
-      app.push(await subjects.app());
-      baseline.push(await subjects.baseline());
-    } else {
-      baseline.push(await subjects.baseline());
-      app.push(await subjects.app());
-    }
-  }
-  const slowApp: Sample[] = [];
-  const slowBaseline: Sample[] = [];
-  for (let i = 0; i < s.slowRuns; i++) {
-    if (i % 2 === 0) {
-      slowApp.push(await subjects.slowApp());
-      slowBaseline.push(await subjects.slowBaseline());
-    } else {
-      slowBaseline.push(await subjects.slowBaseline());
-      slowApp.push(await subjects.slowApp());
-    }
-  }
+  const [app, baseline] = await interleaved(s.runs, subjects.app, subjects.baseline);
+  const [slowApp, slowBaseline] = await interleaved(
+    s.slowRuns,
+    subjects.slowApp,
+    subjects.slowBaseline,
+  );
   const ms = (samples: Sample[]) => samples.map((x) => x.ms);
   const paint = (samples: Sample[]) => samples.map((x) => x.paint);
   const startupRatio = median(ms(app)) / median(ms(baseline));

@@ -18,7 +18,8 @@ export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 /** Bounded waits: long enough for a slow machine, short enough to fail well inside the run. */
 export const WAIT_MS = 15_000;
 
-const ARGS = [
+/** Chromium without background traffic, which this machine's closed network refuses. */
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -47,7 +48,7 @@ export function findChromium(): string {
 }
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: ARGS });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 }
 
 /** A phone-sized window in the app's locale and time zone; the benchmarks use it too. */
