@@ -46,4 +46,17 @@ test('the banner and the icon fonts of the first screen are fetched once each, f
       .sort(),
   );
   assert.deepEqual(fetched, ['Entypo link', 'Feather link', 'MaterialIcons link', 'banner1 link']);
+  // The icons' font faces are the preloaded files, loaded, and the tab bar draws in them.
+  const faces = await app.page.evaluate(() =>
+    [...document.fonts].map((face) => `${face.family.replace(/"/g, '')} ${face.status}`).sort(),
+  );
+  assert.deepEqual(faces, ['entypo loaded', 'feather loaded', 'material loaded']);
+  const tabIconFont = await app.page
+    .getByRole('tab')
+    .filter({ hasText: '工单' })
+    .first()
+    .evaluate((tab) =>
+      [...tab.querySelectorAll('div')].map((node) => getComputedStyle(node).fontFamily),
+    );
+  assert.ok(tabIconFont.includes('material'), `tab fonts: ${tabIconFont.join(', ')}`);
 });

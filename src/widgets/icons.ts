@@ -1,15 +1,10 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import glyphs from './iconGlyphs.json';
+import { entypoGlyphs, featherGlyphs, materialGlyphs } from './iconSets';
 
-// The icon sets of @expo/vector-icons, each with only the glyphs this app draws and a font cut
-// down to them (src/fonts, written by scripts/subset-icons.mjs from iconGlyphs.json): the full
-// fonts are 56 to 357 KB each, the cut ones a few KB. Tests check the codes against the
-// packages' own tables and the fonts against the codes.
+export * from './iconSets';
 
-export const featherGlyphs = glyphs.Feather;
-export const entypoGlyphs = glyphs.Entypo;
-export const materialGlyphs = glyphs.MaterialIcons;
+// Phones: the icon sets of @expo/vector-icons over the cut fonts, which expo-font loads.
 
 export const Feather = createIconSet(featherGlyphs, 'feather', require('../fonts/Feather.ttf'));
 export const Entypo = createIconSet(entypoGlyphs, 'entypo', require('../fonts/Entypo.ttf'));
@@ -18,7 +13,3 @@ export const MaterialIcons = createIconSet(
   'material',
   require('../fonts/MaterialIcons.ttf'),
 );
-
-export type FeatherName = keyof typeof featherGlyphs;
-export type EntypoName = keyof typeof entypoGlyphs;
-export type MaterialName = keyof typeof materialGlyphs;

@@ -1,0 +1,57 @@
+import { Asset } from 'expo-asset';
+import { createElement } from 'react';
+import { Text, type ColorValue, type TextProps } from 'react-native';
+
+import { entypoGlyphs, featherGlyphs, materialGlyphs } from './iconSets';
+
+export * from './iconSets';
+
+// The browser: each cut font is declared once as a font face (the page's head preloads the same
+// files), and an icon is a text of its glyph in that font, drawn in the first frame. The browser
+// holds the glyph back until its font is in. This leaves out the font loader that the phones'
+// icon sets use, which waits for each font, then draws every icon a second time.
+
+interface IconProps<Name extends string> extends TextProps {
+  name: Name;
+  size?: number;
+  color?: ColorValue;
+}
+
+const faces: string[] = [];
+
+function glyphIcons<Glyphs extends Record<string, number>>(
+  glyphs: Glyphs,
+  family: string,
+  font: number,
+) {
+  faces.push(
+    `@font-face{font-family:${JSON.stringify(family)};` +
+      `src:url(${JSON.stringify(Asset.fromModule(font).uri)}) format("truetype");font-display:block}`,
+  );
+  const fontStyle = { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' } as const;
+  return function Icon({
+    name,
+    size = 12,
+    color,
+    style,
+    ...text
+  }: IconProps<keyof Glyphs & string>) {
+    return createElement(
+      Text,
+      { selectable: false, ...text, style: [{ fontSize: size, color }, style, fontStyle] },
+      String.fromCodePoint(glyphs[name]),
+    );
+  };
+}
+
+export const Feather = glyphIcons(featherGlyphs, 'feather', require('../fonts/Feather.ttf'));
+export const Entypo = glyphIcons(entypoGlyphs, 'entypo', require('../fonts/Entypo.ttf'));
+export const MaterialIcons = glyphIcons(
+  materialGlyphs,
+  'material',
+  require('../fonts/MaterialIcons.ttf'),
+);
+
+const sheet = document.createElement('style');
+sheet.textContent = faces.join('\n');
+document.head.appendChild(sheet);
