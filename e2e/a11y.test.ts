@@ -128,6 +128,24 @@ function focusNow(page: Page) {
   });
 }
 
+test('screen readers name the tiles, tabs, rows and fields by their texts, not by icon glyphs', async () => {
+  const app = await system.open();
+  const { page } = app;
+  // The icon fonts draw their glyphs at code points of the private use area.
+  const glyph = /[\uE000-\uF8FF]/u;
+  await seeTabs(page);
+  const home = await page.locator('body').ariaSnapshot();
+  assert.doesNotMatch(home, glyph);
+  assert.match(home, /button "安装工单"/);
+  assert.match(home, /tab "工单"/);
+  await openTab(page, '我的');
+  const mine = await page.locator('body').ariaSnapshot();
+  assert.doesNotMatch(mine, glyph);
+  assert.match(mine, /button "资料管理"/);
+  await openLogin(page);
+  assert.doesNotMatch(await page.locator('body').ariaSnapshot(), glyph);
+});
+
 test('Tab never reaches the hidden tab or the screens beneath the top one', async () => {
   const app = await system.open();
   const { page } = app;

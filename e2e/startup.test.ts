@@ -47,16 +47,18 @@ test('the banner and the icon fonts of the first screen are fetched once each, f
   );
   assert.deepEqual(fetched, ['Entypo link', 'Feather link', 'MaterialIcons link', 'banner1 link']);
   // The icons' font faces are the preloaded files, loaded, and the tab bar draws in them.
-  const faces = await app.page.evaluate(() =>
-    [...document.fonts].map((face) => `${face.family.replace(/"/g, '')} ${face.status}`).sort(),
-  );
+  const faces = await app.page.evaluate(() => {
+    const found: string[] = [];
+    document.fonts.forEach((face) => found.push(`${face.family.replace(/"/g, '')} ${face.status}`));
+    return found.sort();
+  });
   assert.deepEqual(faces, ['entypo loaded', 'feather loaded', 'material loaded']);
   const tabIconFont = await app.page
     .getByRole('tab')
     .filter({ hasText: '工单' })
     .first()
     .evaluate((tab) =>
-      [...tab.querySelectorAll('div')].map((node) => getComputedStyle(node).fontFamily),
+      Array.from(tab.querySelectorAll('div'), (node) => getComputedStyle(node).fontFamily),
     );
   assert.ok(tabIconFont.includes('material'), `tab fonts: ${tabIconFont.join(', ')}`);
 });

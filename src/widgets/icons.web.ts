@@ -9,7 +9,8 @@ export * from './iconSets';
 // The browser: each cut font is declared once as a font face (the page's head preloads the same
 // files), and an icon is a text of its glyph in that font, drawn in the first frame. The browser
 // holds the glyph back until its font is in. This leaves out the font loader that the phones'
-// icon sets use, which waits for each font, then draws every icon a second time.
+// icon sets use, which waits for each font, then draws every icon a second time. Icons are
+// decoration beside a text that names the same thing, so screen readers skip them.
 
 interface IconProps<Name extends string> extends TextProps {
   name: Name;
@@ -38,7 +39,12 @@ function glyphIcons<Glyphs extends Record<string, number>>(
   }: IconProps<keyof Glyphs & string>) {
     return createElement(
       Text,
-      { selectable: false, ...text, style: [{ fontSize: size, color }, style, fontStyle] },
+      {
+        selectable: false,
+        'aria-hidden': true,
+        ...text,
+        style: [{ fontSize: size, color }, style, fontStyle],
+      },
       String.fromCodePoint(glyphs[name]),
     );
   };

@@ -1,7 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { entypoGlyphs, featherGlyphs, materialGlyphs } from './icons';
+import { render, screen } from '@testing-library/react-native';
+
+import {
+  Entypo,
+  entypoGlyphs,
+  Feather,
+  featherGlyphs,
+  MaterialIcons,
+  materialGlyphs,
+} from './icons';
 
 const table = (set: string): Record<string, number> =>
   jest.requireActual(
@@ -67,5 +76,18 @@ describe('icon subsets', () => {
     const font = fs.readFileSync(path.join(__dirname, '..', 'fonts', `${set}.ttf`));
     expect(mappedCodes(font)).toEqual(Object.values(glyphs).sort((a, b) => a - b));
     expect(font.length).toBeLessThan(4096);
+  });
+});
+
+describe('icons', () => {
+  it.each([
+    ['Feather', <Feather key="f" name="bell" size={22} />, featherGlyphs.bell],
+    ['Entypo', <Entypo key="e" name="log-out" size={22} />, entypoGlyphs['log-out']],
+    ['MaterialIcons', <MaterialIcons key="m" name="person" size={22} />, materialGlyphs.person],
+  ])('%s draws its glyph and screen readers skip it', (_set, icon, code) => {
+    render(icon);
+    const glyph = String.fromCodePoint(code);
+    expect(screen.getByText(glyph, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText(glyph)).toBeNull();
   });
 });
