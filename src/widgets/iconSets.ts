@@ -12,3 +12,26 @@ export const materialGlyphs = glyphs.MaterialIcons;
 export type FeatherName = keyof typeof featherGlyphs;
 export type EntypoName = keyof typeof entypoGlyphs;
 export type MaterialName = keyof typeof materialGlyphs;
+
+/** One icon set: its glyphs, the font family they are drawn in and the cut font's file. */
+export interface IconFont<Glyphs extends Record<string, number>> {
+  glyphs: Glyphs;
+  family: string;
+  file: number;
+}
+
+export const featherFont: IconFont<typeof featherGlyphs> = {
+  glyphs: featherGlyphs,
+  family: 'feather',
+  file: require('../fonts/Feather.ttf'),
+};
+export const entypoFont: IconFont<typeof entypoGlyphs> = {
+  glyphs: entypoGlyphs,
+  family: 'entypo',
+  file: require('../fonts/Entypo.ttf'),
+};
+export const materialFont: IconFont<typeof materialGlyphs> = {
+  glyphs: materialGlyphs,
+  family: 'material',
+  file: require('../fonts/MaterialIcons.ttf'),
+};

@@ -1,25 +1,20 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import { createElement, type ComponentType } from 'react';
+import { createElement, type ComponentProps } from 'react';
 
-import { entypoGlyphs, featherGlyphs, materialGlyphs } from './iconSets';
+import { entypoFont, featherFont, materialFont, type IconFont } from './iconSets';
 
 export * from './iconSets';
 
 // Phones: the icon sets of @expo/vector-icons over the cut fonts, which expo-font loads. Icons
 // are decoration beside a text that names the same thing, so screen readers skip them.
 
-function decorative<Props extends object>(IconSet: ComponentType<Props>) {
-  return function Icon(props: Props) {
+function decorativeIcons<Glyphs extends Record<string, number>>(font: IconFont<Glyphs>) {
+  const IconSet = createIconSet(font.glyphs, font.family, font.file);
+  return function Icon(props: ComponentProps<typeof IconSet>) {
     return createElement(IconSet, { 'aria-hidden': true, ...props });
   };
 }
 
-export const Feather = decorative(
-  createIconSet(featherGlyphs, 'feather', require('../fonts/Feather.ttf')),
-);
-export const Entypo = decorative(
-  createIconSet(entypoGlyphs, 'entypo', require('../fonts/Entypo.ttf')),
-);
-export const MaterialIcons = decorative(
-  createIconSet(materialGlyphs, 'material', require('../fonts/MaterialIcons.ttf')),
-);
+export const Feather = decorativeIcons(featherFont);
+export const Entypo = decorativeIcons(entypoFont);
+export const MaterialIcons = decorativeIcons(materialFont);

@@ -2,7 +2,7 @@ import { Asset } from 'expo-asset';
 import { createElement } from 'react';
 import { Text, type ColorValue, type TextProps } from 'react-native';
 
-import { entypoGlyphs, featherGlyphs, materialGlyphs } from './iconSets';
+import { entypoFont, featherFont, materialFont, type IconFont } from './iconSets';
 
 export * from './iconSets';
 
@@ -20,14 +20,14 @@ interface IconProps<Name extends string> extends TextProps {
 
 const faces: string[] = [];
 
-function glyphIcons<Glyphs extends Record<string, number>>(
-  glyphs: Glyphs,
-  family: string,
-  font: number,
-) {
+function glyphIcons<Glyphs extends Record<string, number>>({
+  glyphs,
+  family,
+  file,
+}: IconFont<Glyphs>) {
   faces.push(
     `@font-face{font-family:${JSON.stringify(family)};` +
-      `src:url(${JSON.stringify(Asset.fromModule(font).uri)}) format("truetype");font-display:block}`,
+      `src:url(${JSON.stringify(Asset.fromModule(file).uri)}) format("truetype");font-display:block}`,
   );
   const fontStyle = { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' } as const;
   return function Icon({
@@ -50,13 +50,9 @@ function glyphIcons<Glyphs extends Record<string, number>>(
   };
 }
 
-export const Feather = glyphIcons(featherGlyphs, 'feather', require('../fonts/Feather.ttf'));
-export const Entypo = glyphIcons(entypoGlyphs, 'entypo', require('../fonts/Entypo.ttf'));
-export const MaterialIcons = glyphIcons(
-  materialGlyphs,
-  'material',
-  require('../fonts/MaterialIcons.ttf'),
-);
+export const Feather = glyphIcons(featherFont);
+export const Entypo = glyphIcons(entypoFont);
+export const MaterialIcons = glyphIcons(materialFont);
 
 const sheet = document.createElement('style');
 sheet.textContent = faces.join('\n');
