@@ -1,6 +1,6 @@
 // Lighthouse's performance audit (its default mobile preset: a phone screen, slow 4G and a CPU
-// four times slower, simulated), the app signed in against the baseline, interleaved, each run
-// in a fresh Chromium profile of Lighthouse's own.
+// four times slower, simulated), the app signed in against the baseline and against the baseline
+// kept in the start order, interleaved, each run in a fresh Chromium profile of Lighthouse's own.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,6 +13,7 @@ import { ROOT } from './lib/builds';
 import type { Cookie } from './lib/session';
 import type { RunningServer } from './lib/servers';
 import { median, type Row } from './lib/stats';
+import { startOrderUrl } from './startup';
 
 const run = promisify(execFile);
 const CLI = path.join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
@@ -28,6 +29,7 @@ const CHROME_FLAGS = [
 export interface LighthouseSubjects {
   app: { server: RunningServer; cookie: Cookie };
   baseline: { server: RunningServer };
+  ordered: { server: RunningServer; cookie: Cookie };
   runs: number;
 }
 
@@ -78,13 +80,15 @@ export function lighthouseInstalled(): boolean {
 }
 
 export async function lighthouseBench(s: LighthouseSubjects): Promise<Row[]> {
-  const [app, baseline] = await interleaved(
+  const [app, baseline, ordered] = await interleaved(
     s.runs,
     () => audit(s.app.server.appUrl, s.app.cookie),
     () => audit(s.baseline.server.appUrl),
+    () => audit(startOrderUrl(s.ordered.server), s.ordered.cookie),
   );
   const pick = (audits: Audit[], key: keyof Audit) => audits.map((a) => a[key]);
   const scoreGap = median(pick(baseline, 'score')) - median(pick(app, 'score'));
+  const score = (audits: Audit[]) => median(pick(audits, 'score'));
   const metric = (key: keyof Audit, name: string, unit: string): Row => ({
     group: 'lighthouse',
     name,
@@ -97,6 +101,17 @@ export async function lighthouseBench(s: LighthouseSubjects): Promise<Row[]> {
       ...metric('score', 'performance score (mobile preset)', 'points'),
       target: 'within 5 points of baseline',
       met: scoreGap <= 5,
+    },
+    {
+      group: 'lighthouse',
+      name: 'performance score, against the baseline kept in the start order',
+      unit: 'points',
+      app: pick(app, 'score'),
+      baseline: pick(ordered, 'score'),
+      note:
+        `the baseline kept in the start order scores ${score(ordered)} against the blank ` +
+        `baseline's ${score(baseline)} (total blocking time ${median(pick(ordered, 'tbt')).toFixed(0)} ` +
+        `against ${median(pick(baseline, 'tbt')).toFixed(0)} ms)`,
     },
     metric('fcp', 'first contentful paint (simulated)', 'ms'),
     metric('lcp', 'largest contentful paint (simulated)', 'ms'),

@@ -35,7 +35,7 @@ import { markdownTable, notes, type Row } from './lib/stats';
 import { listBench } from './lists';
 import { photoBench } from './photos';
 import { serverBench } from './serverLoad';
-import { startupBench } from './startup';
+import { startupBench, type StartupSubjects } from './startup';
 
 const setting = (name: string, fallback: number): number => {
   const value = Number(process.env[name]);
@@ -97,6 +97,15 @@ async function browserBenches(app: WebBuild, baseline: WebBuild): Promise<Row[]>
     };
     let baselineServer: RunningServer | undefined;
     const baselineOnce = async () => (baselineServer ??= await start(baseline));
+    // The baseline kept in the start order asks its own server, with the demo worker signed in.
+    let ordered: StartupSubjects['ordered'] | undefined;
+    const orderedOnce = async () => {
+      if (ordered) return ordered;
+      const server = await baselineOnce();
+      const orderedCookie = await signInCookie(server);
+      ordered = { server, cookie: orderedCookie, counts: await tileCounts(server, orderedCookie) };
+      return ordered;
+    };
     const rows: Row[] = [];
     const appServer = await start(app);
     const cookie = await signInCookie(appServer);
@@ -108,6 +117,7 @@ async function browserBenches(app: WebBuild, baseline: WebBuild): Promise<Row[]>
           browser,
           app: { server: appServer, cookie, counts },
           baseline: { server: await baselineOnce() },
+          ordered: await orderedOnce(),
           runs: setting('BENCH_RUNS', 7),
           slowRuns: setting('BENCH_SLOW_RUNS', 5),
         })),
@@ -120,6 +130,7 @@ async function browserBenches(app: WebBuild, baseline: WebBuild): Promise<Row[]>
           ...(await lighthouseBench({
             app: { server: appServer, cookie },
             baseline: { server: await baselineOnce() },
+            ordered: await orderedOnce(),
             runs: setting('BENCH_LIGHTHOUSE_RUNS', 5),
           })),
         );

@@ -1,8 +1,9 @@
 // Start-up: from navigation to the first view drawn, the app (tiles with the signed-in worker's
-// counts) against the baseline (its two tabs), interleaved, each run in a fresh profile; then the
-// same with the CPU slowed fourfold. Also the main thread's time in tasks until then, the
-// JavaScript heap once the first view is up, the browser's first contentful paint, and the bytes
-// the page fetched by the time start-up settled.
+// counts) against the baseline (its two tabs) and against the baseline kept in the app's start
+// order (its counts, after the probe and the reset; baseline/startOrder.ts), interleaved, each
+// run in a fresh profile; then the same with the CPU slowed fourfold. Also the main thread's time
+// in tasks until then, the JavaScript heap once the first view is up, the browser's first
+// contentful paint, and the bytes the page fetched by the time start-up settled.
 import type { Browser } from 'playwright-core';
 
 import { interleaved } from './lib/interleave';
@@ -14,6 +15,8 @@ export interface StartupSubjects {
   browser: Browser;
   app: { server: RunningServer; cookie: Cookie; counts: string[] };
   baseline: { server: RunningServer };
+  /** The baseline's server with the demo worker signed in, for the start order's floor. */
+  ordered: { server: RunningServer; cookie: Cookie; counts: string[] };
   runs: number;
   slowRuns: number;
 }
@@ -73,31 +76,30 @@ async function once(
   }
 }
 
+/** The page address of the baseline kept in the start order. */
+export const startOrderUrl = (server: RunningServer): string => `${server.appUrl}?startOrder`;
+
 export async function startupBench(s: StartupSubjects): Promise<Row[]> {
   const appProbe: ProbeConfig = { ready: appReady(s.app.counts) };
-  const subjects = {
-    app: () => once(s.browser, s.app.server.appUrl, appProbe, s.app.cookie, 1),
-    baseline: () =>
-      once(s.browser, s.baseline.server.appUrl, { ready: BASELINE_READY }, undefined, 1),
-    slowApp: () => once(s.browser, s.app.server.appUrl, appProbe, s.app.cookie, 4),
-    slowBaseline: () =>
-      once(s.browser, s.baseline.server.appUrl, { ready: BASELINE_READY }, undefined, 4),
-  };
+  const orderedProbe: ProbeConfig = { ready: appReady(s.ordered.counts) };
+  const orderedUrl = startOrderUrl(s.ordered.server);
+  const subjects = (cpu: number) =>
+    [
+      () => once(s.browser, s.app.server.appUrl, appProbe, s.app.cookie, cpu),
+      () => once(s.browser, s.baseline.server.appUrl, { ready: BASELINE_READY }, undefined, cpu),
+      () => once(s.browser, orderedUrl, orderedProbe, s.ordered.cookie, cpu),
+    ] as const;
   // One unmeasured pass of each warms the server and the browser's own start.
-  await subjects.app();
-  await subjects.baseline();
+  for (const subject of subjects(1)) await subject();
 
-  const [app, baseline] = await interleaved(s.runs, subjects.app, subjects.baseline);
-  const [slowApp, slowBaseline] = await interleaved(
-    s.slowRuns,
-    subjects.slowApp,
-    subjects.slowBaseline,
-  );
+  const [app, baseline, ordered] = await interleaved(s.runs, ...subjects(1));
+  const [slowApp, slowBaseline, slowOrdered] = await interleaved(s.slowRuns, ...subjects(4));
   const ms = (samples: Sample[]) => samples.map((x) => x.ms);
   const paint = (samples: Sample[]) => samples.map((x) => x.paint);
   const startupRatio = median(ms(app)) / median(ms(baseline));
   const slowRatio = median(ms(slowApp)) / median(ms(slowBaseline));
   const paintRatio = median(paint(slowApp)) / median(paint(slowBaseline));
+  const floor = (of: Sample[], blank: Sample[]) => (median(ms(of)) / median(ms(blank))).toFixed(2);
   return [
     {
       group: 'start-up',
@@ -116,6 +118,23 @@ export async function startupBench(s: StartupSubjects): Promise<Row[]> {
       baseline: ms(slowBaseline),
       target: '≤ 1.2× baseline',
       met: slowRatio <= 1.2,
+    },
+    {
+      group: 'start-up',
+      name: 'tiles with counts, against the baseline kept in the start order (probe, reset, counts)',
+      unit: 'ms',
+      app: ms(app),
+      baseline: ms(ordered),
+      note:
+        `the baseline kept in the start order takes ${floor(ordered, baseline)}× the blank ` +
+        `baseline (${floor(slowOrdered, slowBaseline)}× with the CPU slowed 4×)`,
+    },
+    {
+      group: 'start-up',
+      name: 'same, CPU slowed 4×',
+      unit: 'ms',
+      app: ms(slowApp),
+      baseline: ms(slowOrdered),
     },
     {
       group: 'start-up',

@@ -1,22 +1,19 @@
 /**
- * Runs two measurements `runs` times each, one after the other, with the one that goes first
- * alternating from run to run, so that a drift of the machine's speed falls on both alike.
+ * Runs each measurement `runs` times, one after the other, with the one that goes first moving
+ * on from run to run (for two: alternating), so that a drift of the machine's speed falls on
+ * all alike. The samples come back per measurement, in the order the measurements were given.
  */
-export async function interleaved<A, B>(
+export async function interleaved<T extends unknown[]>(
   runs: number,
-  first: () => Promise<A>,
-  second: () => Promise<B>,
-): Promise<[A[], B[]]> {
-  const firsts: A[] = [];
-  const seconds: B[] = [];
+  ...measurements: { [K in keyof T]: () => Promise<T[K]> }
+): Promise<{ [K in keyof T]: T[K][] }> {
+  const samples: unknown[][] = measurements.map(() => []);
+  const count = measurements.length;
   for (let i = 0; i < runs; i++) {
-    if (i % 2 === 0) {
-      firsts.push(await first());
-      seconds.push(await second());
-    } else {
-      seconds.push(await second());
-      firsts.push(await first());
+    for (let j = 0; j < count; j++) {
+      const which = (i + j) % count;
+      samples[which].push(await measurements[which]());
     }
   }
-  return [firsts, seconds];
+  return samples as { [K in keyof T]: T[K][] };
 }

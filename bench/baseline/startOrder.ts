@@ -1,0 +1,57 @@
+// The baseline kept in the app's start order, and nothing else: once the tabs are first
+// displayed it asks the server who is signed in, resets the stack so that both tabs are created
+// anew, and the first tab, created with the worker known, asks for the four tile counts and
+// shows them. It is the least that any client keeping that order does before its tiles show
+// their counts. Chosen by `?startOrder` in the page's address; without it the baseline is blank.
+import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
+
+export const keepsStartOrder =
+  typeof location !== 'undefined' && new URLSearchParams(location.search).has('startOrder');
+
+const SIGNED_IN = 10205;
+
+/** The tile counts' fields in tile order: install, upkeep, repair, then the worker's own. */
+const COUNT_ASKS: readonly (readonly [string, string][])[] = [
+  [
+    ['category', '1'],
+    ['status', '1'],
+  ],
+  [
+    ['category', '2'],
+    ['status', '1'],
+  ],
+  [
+    ['category', '3'],
+    ['status', '1'],
+  ],
+  [['status', '2']],
+];
+
+let workerKnown = false;
+
+/** Whether the probe has found a signed-in worker; the first tab reads it when created. */
+export const isWorkerKnown = (): boolean => workerKnown;
+
+async function post(path: string, fields: readonly [string, string][]): Promise<unknown> {
+  const body = new FormData();
+  for (const [name, value] of fields) body.append(name, value);
+  const reply = await fetch(`/${path}`, { method: 'POST', body, credentials: 'same-origin' });
+  return reply.json();
+}
+
+/** After the first display: who is signed in; then the tabs anew. */
+export function probeSignedInWorker(navigation: NavigationContainerRefWithCurrent<ParamListBase>) {
+  void post('worker/findCurrentWorker', []).then((reply) => {
+    workerKnown = (reply as { code?: unknown } | null)?.code === SIGNED_IN;
+    navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+  });
+}
+
+/** Asks for the four counts; each reply is handed over as it comes, with its tile's index. */
+export function askCounts(show: (tile: number, count: number) => void): void {
+  COUNT_ASKS.forEach((fields, tile) => {
+    void post('dispatch/getCountByStatusAndCategory', fields).then((records) => {
+      show(tile, Array.isArray(records) ? records.length : 0);
+    });
+  });
+}
