@@ -111,7 +111,7 @@ async function browserBenches(app: WebBuild, baseline: WebBuild): Promise<Row[]>
     const cookie = await signInCookie(appServer);
     const counts = await tileCounts(appServer, cookie);
     if (wanted('startup')) {
-      step('start-up (app and baseline, interleaved)');
+      step('start-up (app, baseline, baseline in the start order; interleaved)');
       rows.push(
         ...(await startupBench({
           browser,
@@ -125,7 +125,7 @@ async function browserBenches(app: WebBuild, baseline: WebBuild): Promise<Row[]>
     }
     if (wanted('lighthouse')) {
       if (lighthouseInstalled()) {
-        step('Lighthouse (app signed in and baseline, interleaved)');
+        step('Lighthouse (app signed in, baseline, baseline in the start order; interleaved)');
         rows.push(
           ...(await lighthouseBench({
             app: { server: appServer, cookie },
