@@ -62,6 +62,19 @@ describe('the browser build', () => {
     }
   });
 
+  test('paths the file system refuses fall back to the page, not a server error', async () => {
+    const cases = [
+      ['a NUL byte', 'app/%00'],
+      ['a file taken for a folder', 'app/assets/app.js/x'],
+      ['a name too long', `app/${'a'.repeat(256)}`],
+    ];
+    for (const [what, p] of cases) {
+      const r = await get(p);
+      assert.equal(r.status, 200, what);
+      assert.match(await r.text(), /<title>brenquil/, what);
+    }
+  });
+
   test("the site root answers the web app's icon", async () => {
     for (const p of ['favicon.ico', 'app/favicon.ico']) {
       const r = await get(p);

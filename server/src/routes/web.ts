@@ -9,6 +9,18 @@ import { isCompressible, isHashedName, WebFiles, warmUp } from '../webFiles.ts';
 const FOR_GOOD = 'public, max-age=31536000, immutable';
 
 /**
+ * Whether a file is there. A path the file system refuses (a NUL byte, a name too long, a file
+ * taken for a folder) names no file either.
+ */
+function isFile(wanted: string): boolean {
+  try {
+    return fs.statSync(wanted, { throwIfNoEntry: false })?.isFile() ?? false;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Serves the browser build under /app/ on the API's own origin, so login cookies work. Files
  * with a content hash in their name are cached for good; the page, which names the current
  * bundles, is revalidated every time. Scripts, styles and fonts go compressed.
@@ -53,7 +65,7 @@ export function webRoutes(app: FastifyInstance, deps: Deps, webAppRoute: WebAppR
   app.get<{ Params: { '*': string } }>('/app/*', webAppRoute, (request, reply) => {
     const wanted = path.resolve(root, request.params['*']);
     const inside = wanted.startsWith(root + path.sep);
-    if (inside && fs.statSync(wanted, { throwIfNoEntry: false })?.isFile()) {
+    if (inside && isFile(wanted)) {
       return send(request, reply, path.relative(root, wanted));
     }
     // Paths of the app's own routes are not files: the app itself handles them.
