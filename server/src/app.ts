@@ -123,7 +123,11 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     sms: options.sms ?? new DevSmsGateway(db, log, now),
     events,
     logins: new LoginThrottle(events, limits),
-    jpeg: new JpegChecker(limits.jpegCheckThreads, limits.uploadMaxMegapixels),
+    jpeg: new JpegChecker(
+      limits.jpegCheckThreads,
+      limits.uploadMaxMegapixels,
+      limits.jpegCheckTimeoutMs,
+    ),
     orders: new OrderCache(db),
   };
 

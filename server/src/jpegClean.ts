@@ -28,9 +28,10 @@ const isRestart = (c: number): boolean => c >= 0xd0 && c <= 0xd7;
  * Rewrites a JPEG as it streams through, keeping only what decoding needs: the frame, scans,
  * tables and the Adobe segment (which says how colours are encoded). Every other application
  * segment (EXIF with its location, XMP, ICC, thumbnails) and every comment is dropped, and
- * nothing after the end-of-image marker is kept. Input that is not a JPEG's marker structure
- * stops the output; `complete` then stays false. The input is always read to its end, so the
- * request carrying it is consumed either way.
+ * nothing after the end-of-image marker is kept. Input that is not a JPEG's marker structure,
+ * or has more than `maxScans` scans (each one costs the decoder a pass over the whole frame,
+ * however few bytes it has), stops the output; `complete` then stays false. The input is
+ * always read to its end, so the request carrying it is consumed either way.
  */
 export class JpegCleaner extends Transform {
   private state: State = 'soi0';
@@ -41,7 +42,11 @@ export class JpegCleaner extends Transform {
   private held: Buffer[] = [];
   private afterSegment: 'marker' | 'scan' = 'marker';
   private sawFrame = false;
-  private sawScan = false;
+  private scans = 0;
+
+  constructor(private readonly maxScans: number) {
+    super();
+  }
 
   /** True once the end-of-image marker was written after a frame and a scan. */
   get complete(): boolean {
@@ -58,14 +63,13 @@ export class JpegCleaner extends Transform {
     this.code = c;
     this.afterSegment = 'marker';
     if (c === 0xd9) {
-      if (!this.sawScan) return this.fail();
+      if (this.scans === 0) return this.fail();
       out.push(Buffer.from([0xff, 0xd9]));
       this.state = 'done';
       return;
     }
     if (c === 0xda) {
-      if (!this.sawFrame) return this.fail();
-      this.sawScan = true;
+      if (!this.sawFrame || ++this.scans > this.maxScans) return this.fail();
       this.afterSegment = 'scan';
       this.action = 'copy';
     } else if (isFrame(c)) {

@@ -14,6 +14,11 @@ export interface CheckAnswer {
   ok: boolean;
 }
 
+/** Sent once the thread has loaded and listens, so that its start is not counted to a check. */
+export interface Ready {
+  ready: true;
+}
+
 parentPort?.on('message', (request: CheckRequest) => {
   let ok = false;
   try {
@@ -31,3 +36,6 @@ parentPort?.on('message', (request: CheckRequest) => {
   const answer: CheckAnswer = { id: request.id, ok };
   parentPort?.postMessage(answer);
 });
+
+const ready: Ready = { ready: true };
+parentPort?.postMessage(ready);

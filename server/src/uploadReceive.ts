@@ -13,10 +13,15 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export type UploadOutcome = { name: string } | { refused: string };
 
 const NOT_JPEG = '只能上传JPEG图片';
+const BUSY = '上传的图片过多，请稍后再试';
 
 /** Streams one part to a temporary file, rewritten on the way; the verdict on its bytes. */
-async function spool(file: NodeJS.ReadableStream & { truncated: boolean }, tmp: string) {
-  const cleaner = new JpegCleaner();
+async function spool(
+  file: NodeJS.ReadableStream & { truncated: boolean },
+  tmp: string,
+  maxScans: number,
+) {
+  const cleaner = new JpegCleaner(maxScans);
   await pipeline(file, cleaner, fs.createWriteStream(tmp, { flags: 'wx' }));
   if (file.truncated) return '图片不能超过10MB';
   return cleaner.complete ? undefined : NOT_JPEG;
@@ -47,13 +52,14 @@ export async function receivePicture(
           continue;
         }
         seen = true;
-        refused = await spool(part.file, tmp);
+        refused = await spool(part.file, tmp, deps.config.limits.jpegMaxScans);
       }
     } catch (err) {
       throw bodyError(err);
     }
     if (refused !== undefined) return { refused };
-    if (!(await deps.jpeg.decodes(tmp))) return { refused: NOT_JPEG };
+    const verdict = await deps.jpeg.check(tmp);
+    if (verdict !== 'decodes') return { refused: verdict === 'busy' ? BUSY : NOT_JPEG };
     const name = `${randomBytes(16).toString('hex')}.jpg`;
     await fs.promises.rename(tmp, path.join(uploadDir, name));
     recordUpload(deps.db, name, by, deps.now());
