@@ -29,6 +29,7 @@ import { registerSecurityHeaders, type WebAppRoute } from './security.ts';
 import { seedDemo } from './seed.ts';
 import { DevSmsGateway, type SmsGateway } from './sms.ts';
 import { Events } from './throttle.ts';
+import { ClientConnections, proxyTest } from './clientConnections.ts';
 import { installBodyDeadline, serverFactory } from './timeouts.ts';
 import { adoptStoredFiles } from './uploadStore.ts';
 
@@ -108,7 +109,10 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: TEXT_BODY_LIMIT,
     trustProxy: config.trustProxy,
-    serverFactory: serverFactory(config.limits),
+    serverFactory: serverFactory(
+      config.limits,
+      new ClientConnections(config.limits.maxConnectionsPerClient, proxyTest(config.trustProxy)),
+    ),
   });
   const log = (line: string): void => (config.logger ? app.log.info(line) : undefined);
   const { limits } = config;

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { FastifyInstance, FastifyServerFactory } from 'fastify';
 import type { UploadPath } from '../../src/contract/index.ts';
+import { ClientConnections } from './clientConnections.ts';
 import type { Limits } from './limits.ts';
 
 /** Paths whose body is a picture: they get the whole request time, not the form's. */
@@ -9,10 +10,14 @@ export const UPLOAD_PATHS: ReadonlySet<string> = new Set(UPLOADS.map((path) => `
 
 /**
  * The HTTP server with every time limit set: headers, the whole request, keep-alive, idle
- * sockets and the number of connections. Node checks the request limits once a second, so
- * a slow client is cut off close to its limit.
+ * sockets, and the number of connections in all and per client. Node checks the request
+ * limits once a second, so a slow client is cut off close to its limit. `perClient` is shared
+ * by every server the factory makes (one per address listened on).
  */
-export function serverFactory(limits: Limits): FastifyServerFactory {
+export function serverFactory(
+  limits: Limits,
+  perClient = new ClientConnections(limits.maxConnectionsPerClient),
+): FastifyServerFactory {
   return (handler) => {
     const server = http.createServer(
       {
@@ -25,6 +30,7 @@ export function serverFactory(limits: Limits): FastifyServerFactory {
     );
     server.setTimeout(limits.idleTimeoutMs);
     server.maxConnections = limits.maxConnections;
+    perClient.install(server);
     return server;
   };
 }

@@ -13,7 +13,8 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export type UploadOutcome = { name: string } | { refused: string };
 
 const NOT_JPEG = '只能上传JPEG图片';
-const BUSY = '上传的图片过多，请稍后再试';
+/** Too many uploads at once, or no check thread free in time. */
+export const TOO_MANY_UPLOADS = '上传的图片过多，请稍后再试';
 
 /** Streams one part to a temporary file, rewritten on the way; the verdict on its bytes. */
 async function spool(
@@ -59,7 +60,7 @@ export async function receivePicture(
     }
     if (refused !== undefined) return { refused };
     const verdict = await deps.jpeg.check(tmp);
-    if (verdict !== 'decodes') return { refused: verdict === 'busy' ? BUSY : NOT_JPEG };
+    if (verdict !== 'decodes') return { refused: verdict === 'busy' ? TOO_MANY_UPLOADS : NOT_JPEG };
     const name = `${randomBytes(16).toString('hex')}.jpg`;
     await fs.promises.rename(tmp, path.join(uploadDir, name));
     recordUpload(deps.db, name, by, deps.now());

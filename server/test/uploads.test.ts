@@ -72,6 +72,26 @@ describe('photo uploads', () => {
     assert.equal(envelopeCode(await upload(w.client, jpeg(), 'dispatch/uploadImage')), 200);
   });
 
+  test('an upload refused for want of a session closes its connection, its body unread', async () => {
+    const paths: UploadPath[] = ['user/uploadImage', 'dispatch/uploadImage'];
+    for (const path of paths) {
+      const c = rawRequest(s.url);
+      c.send(
+        `POST /${path} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=abc\r\n` +
+          'Content-Length: 100000\r\n\r\n--abc\r\n',
+      );
+      // A byte now and then would hold the connection up to the request limit if it were read.
+      const drip = setInterval(() => !c.closed && c.send('a'), 50);
+      const closed = await eventually(() => c.closed);
+      clearInterval(drip);
+      assert.ok(closed, `${path}: still open`);
+      const [head, body] = c.received.split('\r\n\r\n');
+      assert.match(head, /^HTTP\/1\.1 401 /, path);
+      assert.match(head, /\r\nconnection: close\r\n/i, path);
+      assert.equal(body, '', path);
+    }
+  });
+
   test('keeps only the picture: no metadata, nothing after its end, and it decodes', async () => {
     const w = await signedIn(s);
     const polyglot = cameraJpeg('<html><script>alert(document.cookie)</script></html>');

@@ -5,7 +5,7 @@ import type { Deps } from '../deps.ts';
 import { InFlight } from '../inFlight.ts';
 import { REGISTRATION_COOKIE, registrationPhone } from '../registrations.ts';
 import { Code, envelope } from '../replies.ts';
-import { receivePicture, type UploadOutcome } from '../uploadReceive.ts';
+import { receivePicture, TOO_MANY_UPLOADS, type UploadOutcome } from '../uploadReceive.ts';
 import { STORED_NAME, type Uploader } from '../uploadStore.ts';
 import { currentUser, route } from './api.ts';
 
@@ -35,7 +35,7 @@ export function uploadRoutes(app: FastifyInstance, deps: Deps): void {
     const rate = await perMinute(request);
     if (!rate.isAllowed && rate.isExceeded) return refuseUnread(reply, '上传过于频繁，请稍后再试');
     const release = inFlight.take(request.ip);
-    if (!release) return refuseUnread(reply, '上传的图片过多，请稍后再试');
+    if (!release) return refuseUnread(reply, TOO_MANY_UPLOADS);
     try {
       return answer(reply, await receivePicture(request, deps, by));
     } finally {
@@ -48,14 +48,15 @@ export function uploadRoutes(app: FastifyInstance, deps: Deps): void {
   app.post(route('user/uploadImage'), (request, reply) => {
     const userId = currentUser(deps, request);
     const phone = registrationPhone(deps.db, request.cookies[REGISTRATION_COOKIE], deps.now());
-    if (userId === undefined && phone === undefined) return reply.code(401).send();
+    if (userId === undefined && phone === undefined)
+      return reply.code(401).header('connection', 'close').send();
     reply.header('token', randomBytes(16).toString('hex'));
     return upload(request, reply, userId !== undefined ? { userId } : { phone: phone ?? '' });
   });
 
   app.post(route('dispatch/uploadImage'), (request, reply) => {
     const userId = currentUser(deps, request);
-    if (userId === undefined) return reply.code(401).send();
+    if (userId === undefined) return reply.code(401).header('connection', 'close').send();
     return upload(request, reply, { userId });
   });
 
