@@ -158,6 +158,10 @@ test('Tab never reaches the hidden tab or the screens beneath the top one', asyn
     assert.equal(focus.hidden, false, `Tab ${i + 1} reached hidden content: "${focus.text}"`);
     assert.ok(!focus.text.includes('注销退出'), `Tab ${i + 1} reached the hidden logout row`);
   }
+  // On to the page itself, so that Enter opens none of the screen's own controls.
+  for (let i = 0; i < 30 && (await focusNow(page)).text !== ''; i++) {
+    await page.keyboard.press('Tab');
+  }
   await page.keyboard.press('Enter');
   await seeCount0(page);
 

@@ -114,7 +114,7 @@ describe('LoginView', () => {
   });
 
   it.each([
-    ['the header link "注册"', '注册', 'route:Register'],
+    ['the header button "注册"', '注册', 'route:Register'],
     ['"忘记密码"', '忘记密码', 'route:ForgetPassword'],
   ])('%s opens its screen', async (_case, text, route) => {
     open();

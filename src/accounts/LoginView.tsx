@@ -28,7 +28,7 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
     navigation.setOptions({
       headerRight: () => (
         <Pressable
-          accessibilityRole="link"
+          accessibilityRole="button"
           style={styles.headerLink}
           onPress={() => stack.navigate('Register')}
         >

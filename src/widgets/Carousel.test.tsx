@@ -50,6 +50,30 @@ describe('Carousel', () => {
     expect(scrollTo).toHaveBeenLastCalledWith({ x: 300, y: 0, animated: true });
   });
 
+  it.each([
+    ['has the focus', 'carousel-pages', 'focus', 'blur', {}],
+    ['has a mouse over it', 'carousel', 'pointerEnter', 'pointerLeave', { pointerType: 'mouse' }],
+  ] as const)('holds still while it %s, and moves on after', (_case, part, hold, free, event) => {
+    render(<Carousel pictures={PICTURES} />);
+    act(() => jest.advanceTimersByTime(5000));
+    expect(shownPage()).toBe(1);
+    fireEvent(screen.getByTestId(part), hold, { nativeEvent: event });
+    act(() => jest.advanceTimersByTime(20000));
+    expect(shownPage()).toBe(1);
+    fireEvent(screen.getByTestId(part), free, { nativeEvent: event });
+    act(() => jest.advanceTimersByTime(5000));
+    expect(shownPage()).toBe(2);
+  });
+
+  it('a finger on it does not hold it', () => {
+    render(<Carousel pictures={PICTURES} />);
+    fireEvent(screen.getByTestId('carousel'), 'pointerEnter', {
+      nativeEvent: { pointerType: 'touch' },
+    });
+    act(() => jest.advanceTimersByTime(5000));
+    expect(shownPage()).toBe(1);
+  });
+
   it('follows a swipe by hand', () => {
     render(<Carousel pictures={PICTURES} />);
     fireEvent(screen.getByTestId('carousel'), 'layout', {

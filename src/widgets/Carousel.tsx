@@ -7,6 +7,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type PointerEvent,
   useWindowDimensions,
 } from 'react-native';
 
@@ -37,30 +38,46 @@ export function Carousel({
   const [width, setWidth] = useState(windowSize.width);
   const [page, setPage] = useState(0);
   const count = pictures.length;
+  // It holds still while it has the focus or a mouse is over it, and moves on again after.
+  const [focused, setFocused] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const held = focused || hovered;
 
   useEffect(() => {
-    if (count < 2) return undefined;
+    if (count < 2 || held) return undefined;
     const timer = setInterval(() => setPage((shown) => (shown + 1) % count), stepMs);
     return () => clearInterval(timer);
-  }, [count, stepMs]);
+  }, [count, stepMs, held]);
 
   useEffect(() => {
     scroller.current?.scrollTo({ x: page * width, y: 0, animated: page !== 0 });
   }, [page, width]);
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  // A finger's touch also counts as a pointer on some phones: only a mouse or pen hovers.
+  const onPointer = (over: boolean) => (event: PointerEvent) => {
+    if (event.nativeEvent.pointerType !== 'touch') setHovered(over);
+  };
   const onSwiped = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width > 0) setPage(Math.round(event.nativeEvent.contentOffset.x / width) % count);
   };
 
   return (
-    <View style={[styles.frame, { height }]} onLayout={onLayout} testID="carousel">
+    <View
+      style={[styles.frame, { height }]}
+      onLayout={onLayout}
+      onPointerEnter={onPointer(true)}
+      onPointerLeave={onPointer(false)}
+      testID="carousel"
+    >
       <ScrollView
         ref={scroller}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={onSwiped}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         // Reachable by keyboard too: focused, the arrow keys move the pictures.
         focusable
         role="region"

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fontSize, spacing } from '../theme';
+import { useGreyButton } from './useGreyButton';
 
 /** The screen's answer to a tap: true starts the countdown, false leaves the button ready. */
 export type ShouldStartCountdown = (start: boolean) => void;
@@ -85,11 +86,14 @@ export function CountdownButton(props: CountdownButtonProps) {
     pending.then(done, done);
   };
 
+  // `press` itself ignores the taps of the grey button.
+  const { ref, disabled } = useGreyButton(!active);
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityState={{ disabled: !active, busy: waiting }}
-      disabled={!active}
+      disabled={disabled}
       onPress={press}
       style={[styles.button, !active && styles.inactive, style]}
     >

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fontSize, heights, spacing } from '../theme';
+import { useGreyButton } from './useGreyButton';
 
 export interface RoundButtonProps {
   name: string;
@@ -11,11 +12,13 @@ export interface RoundButtonProps {
 /** The main action of a screen; without `onPressCallback` it is the grey form that ignores taps. */
 export function RoundButton({ name, onPressCallback, style }: RoundButtonProps) {
   const inert = !onPressCallback;
+  const { ref, disabled } = useGreyButton(inert);
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityState={{ disabled: inert }}
-      disabled={inert}
+      disabled={disabled}
       onPress={onPressCallback}
       style={[styles.button, inert && styles.inert, style]}
     >

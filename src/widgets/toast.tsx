@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, spacing } from '../theme';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
@@ -91,9 +91,13 @@ function ToastView({ text, leaving }: { text: string; leaving: boolean }) {
   }, [leaving, opacity]);
   return (
     <Animated.View pointerEvents="box-none" style={[styles.layer, { opacity }]}>
-      <Pressable accessibilityRole="alert" onPress={hideToast} style={styles.toast}>
-        <Text style={styles.text}>{text}</Text>
-      </Pressable>
+      {/* Read out as it comes and gone on a tap, but never a focus stop: the focus would
+          vanish with it. The text fills the box, so a tap anywhere on it counts. */}
+      <View accessibilityRole="alert" style={styles.toast}>
+        <Text onPress={hideToast} style={styles.text}>
+          {text}
+        </Text>
+      </View>
     </Animated.View>
   );
 }
@@ -120,8 +124,6 @@ const styles = StyleSheet.create({
   },
   toast: {
     maxWidth: '80%',
-    paddingHorizontal: 16,
-    paddingVertical: spacing.gap,
     borderRadius: 6,
     backgroundColor: colors.panel,
     shadowColor: colors.shadow,
@@ -130,5 +132,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  text: { color: colors.onDark, fontSize: fontSize.body, textAlign: 'center' },
+  text: {
+    paddingHorizontal: 16,
+    paddingVertical: spacing.gap,
+    color: colors.onDark,
+    fontSize: fontSize.body,
+    textAlign: 'center',
+  },
 });

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DispatchRecord, StatusValue } from '../contract';
 import { colors, fontSize, spacing } from '../theme';
@@ -29,11 +29,13 @@ export function DispatchRow({ record, dotStatus, onPress, onArrowPress }: Dispat
         <Text style={styles.line}>{`结束时间:${fieldText(record.dispatchEndTimeStr)}`}</Text>
         <Text style={styles.line}>{`工单状态:${statusText(record.dispatchStatus)}`}</Text>
       </View>
-      {/* A target for the finger only: for keyboards and screen readers the row is one stop. */}
+      {/* A target for the finger only: for keyboards and screen readers the row is one stop,
+          named by its lines alone (a label here would be read into the row's name). */}
       <Pressable
         accessible={false}
         focusable={false}
-        accessibilityLabel="详情"
+        tabIndex={-1}
+        accessibilityLabel={Platform.OS === 'web' ? undefined : '详情'}
         hitSlop={8}
         onPress={() => onArrowPress(record)}
       >

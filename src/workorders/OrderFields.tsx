@@ -1,6 +1,7 @@
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../core/log';
+import { mapPageUrl } from '../core/mapAddress';
 import { openMap } from '../core/openMap';
 import type { DispatchRecord } from '../contract';
 import { colors, fontSize, spacing } from '../theme';
@@ -12,14 +13,31 @@ function callCustomer(number: string): void {
   );
 }
 
-/** A value that can be tapped: drawn as a link when there is something to open. */
-function LinkValue({ text, onOpen }: { text: string; onOpen: (text: string) => void }) {
+/**
+ * A value that can be tapped: drawn as a link when there is something to open. In the browser
+ * it is a real link to `href`, so that Enter opens it as a click does (in a new tab, as the
+ * browser's `Linking.openURL` would); phones call `onOpen`.
+ */
+function LinkValue({
+  text,
+  href,
+  onOpen,
+}: {
+  text: string;
+  href: (text: string) => string;
+  onOpen: (text: string) => void;
+}) {
   const present = text.trim() !== '';
+  const opening = !present
+    ? {}
+    : Platform.OS === 'web'
+      ? { href: href(text), hrefAttrs: { target: '_blank', rel: 'noopener' } }
+      : { onPress: () => onOpen(text) };
   return (
     <Text
       style={[styles.value, present && styles.link]}
       accessibilityRole={present ? 'link' : undefined}
-      onPress={present ? () => onOpen(text) : undefined}
+      {...opening}
     >
       {text}
     </Text>
@@ -53,7 +71,11 @@ export function OrderFields({ record }: { record: Partial<DispatchRecord> }) {
         <Text style={styles.value}>{fieldText(record.customerUserName)}</Text>
       </Row>
       <Row label="联系方式:">
-        <LinkValue text={fieldText(record.cellphone)} onOpen={callCustomer} />
+        <LinkValue
+          text={fieldText(record.cellphone)}
+          href={(number) => `tel:${number}`}
+          onOpen={callCustomer}
+        />
       </Row>
       {plain.map(([label, value]) => (
         <Row key={label} label={label}>
@@ -61,7 +83,11 @@ export function OrderFields({ record }: { record: Partial<DispatchRecord> }) {
         </Row>
       ))}
       <Row label="施工地点:">
-        <LinkValue text={fieldText(record.emodelPlace)} onOpen={(place) => void openMap(place)} />
+        <LinkValue
+          text={fieldText(record.emodelPlace)}
+          href={mapPageUrl}
+          onOpen={(place) => void openMap(place)}
+        />
       </Row>
       <Row label="施工备注:">
         <Text style={styles.value}>{fieldText(record.description)}</Text>
