@@ -277,6 +277,8 @@ describe('WorkReportScreen', () => {
   it('the remark takes 100 characters at most; "取消" sends nothing', () => {
     const { stopListening } = open();
     const box = screen.getByPlaceholderText('请输备注');
+    // Screen readers name the box by the label above it, not by its placeholder alone.
+    expect(screen.getByLabelText('备注')).toBe(box);
     expect(box.props.maxLength).toBe(100);
     fireEvent.changeText(box, '字'.repeat(120));
     expect(screen.getByDisplayValue('字'.repeat(100))).toBeTruthy();

@@ -97,6 +97,7 @@ export function WorkReportScreen({ route }: ScreenProps<ReportRoute>) {
           <Text style={styles.hint}>最多输入100字</Text>
         </View>
         <RemarkBox
+          accessibilityLabel="备注"
           maxLength={REMARK_MAX}
           placeholder="请输备注"
           value={description}
