@@ -7,13 +7,12 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { MAP_PAGE } from '../src/core/mapAddress';
-import { openLogin, signIn } from './support/flows';
+import { openLogin, openStartReport, signIn } from './support/flows';
 import { ownOrder } from './support/ownOrders';
 import { systemForThisFile } from './support/system';
 import {
   noOverlay,
   openTab,
-  orderRow,
   orderRows,
   press,
   see,
@@ -86,12 +85,17 @@ function control(page: Page, text: string): Locator {
   return shown(page, text).first().locator('xpath=..');
 }
 
-/** From the tabs to the detail of the first new order on the installation list. */
-async function openNewOrder(page: Page): Promise<void> {
+/** From the tabs to the installation list, with its new orders in. */
+async function openInstallList(page: Page): Promise<void> {
   await openTab(page, '工单');
   await tile(page, '安装工单').click();
   await seeTitle(page, '安装工单');
   await see(page, '工单状态:未接单');
+}
+
+/** From the tabs to the detail of the first new order on the installation list. */
+async function openNewOrder(page: Page): Promise<void> {
+  await openInstallList(page);
   await orderRows(page).filter({ hasText: '工单状态:未接单' }).first().click();
   await seeTitle(page, '工单详情');
   await noOverlay(page);
@@ -170,10 +174,7 @@ test('each list row is one Tab stop, named by its fields alone', async () => {
   const app = await system.open();
   const { page } = app;
   await signIn(page);
-  await openTab(page, '工单');
-  await tile(page, '安装工单').click();
-  await seeTitle(page, '安装工单');
-  await see(page, '工单状态:未接单');
+  await openInstallList(page);
   const rows = orderRows(page);
   const count = Math.min(await rows.count(), 3);
   assert.ok(count >= 2, 'the list has rows to go through');
@@ -308,13 +309,7 @@ const GREYED: {
     after: /^提交$/,
     open: async (page) => {
       await signIn(page);
-      await openTab(page, '工单');
-      await tile(page, '我的工单').click();
-      await seeTitle(page, '我的工单');
-      await orderRow(page, REPORT_CUSTOMER).click();
-      await seeTitle(page, '工单详情');
-      await press(page, '开始施工');
-      await seeTitle(page, '开始施工');
+      await openStartReport(page, REPORT_CUSTOMER);
       await type(page, '请输备注', '到场');
     },
     // The confirmation takes the focus; "确定" by the keyboard too.

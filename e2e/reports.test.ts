@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { addReportPhotos, confirmSubmit, signIn } from './support/flows';
+import { addReportPhotos, confirmSubmit, openStartReport, signIn } from './support/flows';
 import { ownOrder } from './support/ownOrders';
 import { photos } from './support/photos';
 import { systemForThisFile } from './support/system';
@@ -15,7 +15,6 @@ import {
   noOverlay,
   openTab,
   orderRow,
-  press,
   see,
   seeButton,
   seeTabs,
@@ -33,17 +32,6 @@ const CUSTOMERS = { draft: '草稿客户', logout: '退出客户', viewer: '看�
 const system = systemForThisFile(async (server) => {
   for (const customer of Object.values(CUSTOMERS)) await ownOrder(server, customer);
 });
-
-/** From the tabs to the start-of-work report of the customer's order. */
-async function openStartReport(page: Page, customer: string) {
-  await openTab(page, '工单');
-  await tile(page, '我的工单').click();
-  await seeTitle(page, '我的工单');
-  await orderRow(page, customer).click();
-  await seeTitle(page, '工单详情');
-  await press(page, '开始施工');
-  await seeTitle(page, '开始施工');
-}
 
 /** Reloads the page and comes back to the tabs, the worker still signed in. */
 async function reloadToTabs(page: Page) {

@@ -5,27 +5,12 @@
 // their counts. Chosen by `?startOrder` in the page's address; without it the baseline is blank.
 import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 
+import { TILE_COUNT_ASKS } from './tileCountAsks';
+
 export const keepsStartOrder =
   typeof location !== 'undefined' && new URLSearchParams(location.search).has('startOrder');
 
 const SIGNED_IN = 10205;
-
-/** The tile counts' fields in tile order: install, upkeep, repair, then the worker's own. */
-const COUNT_ASKS: readonly (readonly [string, string][])[] = [
-  [
-    ['category', '1'],
-    ['status', '1'],
-  ],
-  [
-    ['category', '2'],
-    ['status', '1'],
-  ],
-  [
-    ['category', '3'],
-    ['status', '1'],
-  ],
-  [['status', '2']],
-];
 
 let workerKnown = false;
 
@@ -49,7 +34,7 @@ export function probeSignedInWorker(navigation: NavigationContainerRefWithCurren
 
 /** Asks for the four counts; each reply is handed over as it comes, with its tile's index. */
 export function askCounts(show: (tile: number, count: number) => void): void {
-  COUNT_ASKS.forEach((fields, tile) => {
+  TILE_COUNT_ASKS.forEach((fields, tile) => {
     void post('dispatch/getCountByStatusAndCategory', fields).then((records) => {
       show(tile, Array.isArray(records) ? records.length : 0);
     });

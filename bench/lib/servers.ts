@@ -8,6 +8,7 @@ import { openDb } from '../../server/src/db.ts';
 import { createOrder, orderInserter, type Category } from '../../server/src/orders.ts';
 import { sampleOrder } from '../../server/src/seed.ts';
 import { workerByName } from '../../server/src/workers.ts';
+import { TILE_COUNT_ASKS } from '../baseline/tileCountAsks';
 import type { Cookie } from './session';
 
 export { RunningServer };
@@ -19,7 +20,7 @@ export function startServer(distDir: string): Promise<RunningServer> {
 async function post(
   server: RunningServer,
   path: string,
-  fields: [string, string][],
+  fields: readonly (readonly [string, string])[],
   cookie?: Cookie,
 ): Promise<Response> {
   const body = new FormData();
@@ -44,23 +45,8 @@ export async function signInCookie(server: RunningServer): Promise<Cookie> {
 
 /** The four tile counts in tile order (install, upkeep, repair, own accepted), as texts. */
 export async function tileCounts(server: RunningServer, cookie: Cookie): Promise<string[]> {
-  const asks: [string, string][][] = [
-    [
-      ['category', '1'],
-      ['status', '1'],
-    ],
-    [
-      ['category', '2'],
-      ['status', '1'],
-    ],
-    [
-      ['category', '3'],
-      ['status', '1'],
-    ],
-    [['status', '2']],
-  ];
   const counts: string[] = [];
-  for (const fields of asks) {
+  for (const fields of TILE_COUNT_ASKS) {
     const reply = await post(server, 'dispatch/getCountByStatusAndCategory', fields, cookie);
     const records = (await reply.json()) as unknown[];
     // A zero count shows no badge.

@@ -7,12 +7,15 @@ import {
   goBack,
   noOverlay,
   openTab,
+  orderRow,
+  press,
   see,
   seeTabs,
   seeTitle,
   seeToast,
   shown,
   tap,
+  tile,
   type,
 } from './ui';
 
@@ -70,4 +73,15 @@ export async function confirmSubmit(page: Page): Promise<void> {
   await see(page, '温馨提醒');
   await see(page, '提交将不可更改!');
   await shown(page, '确定').click();
+}
+
+/** From the tabs to the start-of-work report of the customer's order. */
+export async function openStartReport(page: Page, customer: string): Promise<void> {
+  await openTab(page, '工单');
+  await tile(page, '我的工单').click();
+  await seeTitle(page, '我的工单');
+  await orderRow(page, customer).click();
+  await seeTitle(page, '工单详情');
+  await press(page, '开始施工');
+  await seeTitle(page, '开始施工');
 }
