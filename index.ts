@@ -1,6 +1,6 @@
 import { AppRegistry } from 'react-native';
 
-import AppRoot from './src/core/AppRoot';
+import AppRoot from './src/app/AppRoot';
 
 AppRegistry.registerComponent('brenquil', () => AppRoot);
 // Expo's native hosts start the component named "main"; it is the same app.

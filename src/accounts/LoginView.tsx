@@ -7,7 +7,7 @@ import { envelopeOf } from '../core/replies';
 import type { ScreenProps } from '../core/routes';
 import { ServerAccess } from '../core/ServerAccess';
 import { useStackNavigation } from '../core/StackNavigation';
-import { updateCurrentUserInfo, useAppDispatch } from '../core/store';
+import { updateCurrentUserInfo, useAppDispatch } from '../store';
 import { colors, fontSize, spacing } from '../theme';
 import { IconInputRow } from '../widgets/IconInputRow';
 import { toastShort } from '../widgets/toast';

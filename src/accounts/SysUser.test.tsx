@@ -7,7 +7,7 @@ import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { LocalStore } from '../core/LocalStore';
 import type { PickedPhoto } from '../core/PickedPhoto';
 import { ServerAccess } from '../core/ServerAccess';
-import { createAppStore, updateCurrentUserInfo } from '../core/store';
+import { createAppStore, updateCurrentUserInfo } from '../store';
 import { MineTab } from '../profile/MineTab';
 import { openGalleryCropped } from '../widgets/PhotoPicker';
 import { currentToastText } from '../widgets/toast';

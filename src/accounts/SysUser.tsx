@@ -5,7 +5,7 @@ import type { WorkerRecord } from '../contract';
 import { finedByUserName, workerAdd } from '../core/api';
 import { log } from '../core/log';
 import { readEnvelope, readRecord } from '../core/replies';
-import { updateCurrentUserInfo, useAppDispatch, useAppSelector } from '../core/store';
+import { updateCurrentUserInfo, useAppDispatch, useAppSelector } from '../store';
 import { colors, spacing } from '../theme';
 import { ActionSheet } from '../widgets/ActionSheet';
 import type { FieldKind } from '../widgets/fieldKinds';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createAppStore, getDispatchInstallDataCount, updateCurrentUserInfo } from '../core/store';
+import { createAppStore, getDispatchInstallDataCount, updateCurrentUserInfo } from '../store';
 import { currentToastText } from '../widgets/toast';
 import { renderRoutes } from '../test/renderRoutes';
 import { overlayGone } from '../test/screenWaits';

@@ -4,7 +4,7 @@ import { ReplyCode } from '../contract';
 import { updatePassword } from '../core/api';
 import { envelopeOf } from '../core/replies';
 import { ServerAccess } from '../core/ServerAccess';
-import { updateCurrentUserInfo, useAppDispatch, useAppSelector } from '../core/store';
+import { updateCurrentUserInfo, useAppDispatch, useAppSelector } from '../store';
 import { toastShort } from '../widgets/toast';
 import { useFieldChain } from '../widgets/useFieldChain';
 import { AccountForm } from './AccountForm';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { RouteName } from '../core/routes';
-import { createAppStore, updateCurrentUserInfo } from '../core/store';
+import { createAppStore, updateCurrentUserInfo } from '../store';
 import { renderRoutes } from '../test/renderRoutes';
 import { overlayGone, quietFor } from '../test/screenWaits';
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';

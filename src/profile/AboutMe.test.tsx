@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { renderRoutes } from '../test/renderRoutes';
-import { createAppStore, updateCurrentUserInfo } from '../core/store';
+import { createAppStore, updateCurrentUserInfo } from '../store';
 import { AboutMe } from './AboutMe';
 import { ABOUT_ADDRESS, ABOUT_HEADING, ABOUT_PARAGRAPHS, ABOUT_WEBSITE } from './aboutText';
 

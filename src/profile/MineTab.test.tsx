@@ -8,7 +8,7 @@ import type { WorkerRecord } from '../accounts/WorkerRecord';
 import { recentLog } from '../core/log';
 import type { RouteName } from '../core/routes';
 import { ServerAccess } from '../core/ServerAccess';
-import * as T from '../core/store/actionTypes';
+import * as T from '../store/actionTypes';
 import {
   createAppStore,
   getDispatchInstallDataCount,
@@ -17,7 +17,7 @@ import {
   updateDispatchDataInfo,
   updateDispatchInstallDataSource,
   type AppStore,
-} from '../core/store';
+} from '../store';
 import type { DispatchRecord } from '../workorders/DispatchRecord';
 import { currentToastText, hideToast } from '../widgets/toast';
 import { MineTab } from './MineTab';

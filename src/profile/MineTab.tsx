@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { isSignedIn } from '../accounts/WorkerRecord';
 import type { PlainRoute } from '../core/routes';
 import { ServerAccess } from '../core/ServerAccess';
-import { useAppDispatch, useAppSelector } from '../core/store';
+import { useAppDispatch, useAppSelector } from '../store';
 import { colors, spacing } from '../theme';
 import { toastShort } from '../widgets/toast';
 import { loginOut } from './logout';

@@ -8,7 +8,7 @@ import {
   resetDispatchDataSource,
   updateCurrentUserInfo,
   type AppAction,
-} from '../core/store';
+} from '../store';
 import { showDialog } from '../widgets/dialogs';
 import { toastShort } from '../widgets/toast';
 import { removeAllDrafts } from '../workorders/drafts/draftStore';

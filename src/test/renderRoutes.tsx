@@ -8,7 +8,7 @@ import { Provider } from 'react-redux';
 import { routeTitles, type RootStackParamList, type RouteName } from '../core/routes';
 import { ServerAccess } from '../core/ServerAccess';
 import { wrapNavigation } from '../core/StackNavigation';
-import { createAppStore, type AppStore } from '../core/store';
+import { createAppStore, type AppStore } from '../store';
 import { DialogHost } from '../widgets/DialogHost';
 import { ToastHost } from '../widgets/toast';
 

@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { emitLeft } from '../core/events';
-import { updateDispatchRepairDataStatus } from '../core/store';
+import { updateDispatchRepairDataStatus } from '../store';
 import { overlayGone } from '../test/screenWaits';
 import {
   drawnNames,

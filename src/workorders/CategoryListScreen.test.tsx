@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { emitLeft } from '../core/events';
 import { recentLog } from '../core/log';
-import { updateDispatchInstallDataStatus } from '../core/store';
+import { updateDispatchInstallDataStatus } from '../store';
 import { currentToastText } from '../widgets/toast';
 import { overlayGone } from '../test/screenWaits';
 import { PULL_END_MS } from './CategoryListScreen';

@@ -5,7 +5,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RouteName } from '../core/routes';
-import { createAppStore, type AppStore } from '../core/store';
+import { createAppStore, type AppStore } from '../store';
 import { renderRoutes } from '../test/renderRoutes';
 import type { ScriptedServer } from '../test/scriptedServer';
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';

@@ -4,7 +4,7 @@ import {
   type DispatchRecord,
   type StatusValue,
 } from '../contract';
-import type { CountField } from '../core/store';
+import type { CountField } from '../store';
 
 // The record types and the status and category values are the wire contract's; this file holds
 // what the screens make of them: the guards, the texts shown and the routes of each category.

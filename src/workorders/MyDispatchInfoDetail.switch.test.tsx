@@ -2,7 +2,7 @@
 // reports, not for one frame, and the first's late reports never land under it.
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { createAppStore, updateDispatchDataInfo, updateStartWorkDataInfo } from '../core/store';
+import { createAppStore, updateDispatchDataInfo, updateStartWorkDataInfo } from '../store';
 import { renderRoutes } from '../test/renderRoutes';
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import type { DispatchRecord } from './DispatchRecord';

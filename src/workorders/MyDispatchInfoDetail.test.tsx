@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import type { DispatchRecord, WorkReport } from '../contract';
-import { createAppStore, updateWorkingDataInfo, type AppStore } from '../core/store';
+import { createAppStore, updateWorkingDataInfo, type AppStore } from '../store';
 import { renderRoutes } from '../test/renderRoutes';
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { MyDispatchInfoDetail, REPORT_FAILED_TEXT } from './MyDispatchInfoDetail';

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { DispatchRecord } from '../contract';
 import type { ScreenProps } from '../core/routes';
 import { useStackNavigation } from '../core/StackNavigation';
-import { updateDispatchDataInfo, useAppDispatch, useAppSelector } from '../core/store';
+import { updateDispatchDataInfo, useAppDispatch, useAppSelector } from '../store';
 import { colors, spacing } from '../theme';
 import { RoundButton } from '../widgets/RoundButton';
 import { isDispatchRecord, sameDispatchId } from './DispatchRecord';

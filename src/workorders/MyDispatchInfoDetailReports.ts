@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { DispatchRecord } from '../contract';
 import { log } from '../core/log';
-import { useAppDispatch, type ReportSlice } from '../core/store';
+import { useAppDispatch, type ReportSlice } from '../store';
 import { numericValue } from './DispatchRecord';
 import { fetchStepReport, REPORT_STEPS, type ReportStep } from './reportSteps';
 

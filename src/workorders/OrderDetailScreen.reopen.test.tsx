@@ -10,7 +10,7 @@ import {
 } from '@testing-library/react-native';
 
 import { ReplyCode } from '../contract';
-import { createAppStore, updateDispatchInstallDataSource } from '../core/store';
+import { createAppStore, updateDispatchInstallDataSource } from '../store';
 import { renderRoutes } from '../test/renderRoutes';
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { overlayGone } from '../test/screenWaits';

@@ -8,7 +8,7 @@ import {
   createAppStore,
   getDispatchInstallDataCount,
   updateDispatchInstallDataSource,
-} from '../core/store';
+} from '../store';
 import { currentToastText } from '../widgets/toast';
 import { renderRoutes } from '../test/renderRoutes';
 import { type ScriptedReply } from '../test/scriptedServer';

@@ -11,7 +11,7 @@ import {
   getDispatchRepairDataCount,
   updateDispatchInstallDataSource,
   type AppAction,
-} from '../core/store';
+} from '../store';
 import { renderRoutes } from '../test/renderRoutes';
 import type { ScriptedServer } from '../test/scriptedServer';
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';

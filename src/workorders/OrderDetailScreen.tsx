@@ -9,7 +9,7 @@ import {
   updateDispatchRepairDataStatus,
   updateDispatchUpkeepDataCount,
   updateDispatchUpkeepDataStatus,
-} from '../core/store';
+} from '../store';
 import { colors, fontSize, spacing } from '../theme';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { RoundButton } from '../widgets/RoundButton';

@@ -5,7 +5,7 @@ import { doDispatch, selectById } from '../core/api';
 import { emitLeft } from '../core/events';
 import { log } from '../core/log';
 import { envelopeOf, readEnvelope } from '../core/replies';
-import { useAppDispatch, type AppAction } from '../core/store';
+import { useAppDispatch, type AppAction } from '../store';
 import { useScreenLife } from '../core/useScreenLife';
 import { toastShort } from '../widgets/toast';
 import { isDispatchRecord } from './DispatchRecord';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FakePushClient } from '../core/FakePushClient';
 import { recentLog } from '../core/log';
 import { setPushClient } from '../core/PushClient';
-import { createAppStore, updateCurrentUserInfo } from '../core/store';
+import { createAppStore, updateCurrentUserInfo } from '../store';
 import { renderRoutes } from '../test/renderRoutes';
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { WorkOrderHome } from './WorkOrderHome';

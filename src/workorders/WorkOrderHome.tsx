@@ -5,7 +5,7 @@ import { isSignedIn } from '../accounts/WorkerRecord';
 import { pushClient } from '../core/PushClient';
 import { ServerAccess } from '../core/ServerAccess';
 import { useStackNavigation, type Navigator } from '../core/StackNavigation';
-import { useAppDispatch, useAppSelector } from '../core/store';
+import { useAppDispatch, useAppSelector } from '../store';
 import { colors, fontSize, heights, spacing } from '../theme';
 import { Carousel } from '../widgets/Carousel';
 import { CountBadge } from '../widgets/CountBadge';

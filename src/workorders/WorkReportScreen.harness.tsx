@@ -11,7 +11,7 @@ import {
   updateDispatchDataInfo,
   updateMyDispatchDataSource,
   type AppStore,
-} from '../core/store';
+} from '../store';
 import { renderRoutes } from '../test/renderRoutes';
 import type { ScriptedServer } from '../test/scriptedServer';
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';

@@ -10,7 +10,7 @@ import {
   updateDispatchDataInfo,
   updateMyDispatchDataSource,
   updateStartWorkDataInfo,
-} from '../core/store';
+} from '../store';
 import { openGalleryMultiple } from '../widgets/PhotoPicker';
 import * as toast from '../widgets/toast';
 import { renderRoutes } from '../test/renderRoutes';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenLife } from '../core/useScreenLife';
 import type { ScreenProps } from '../core/routes';
-import { useAppDispatch, useAppSelector } from '../core/store';
+import { useAppDispatch, useAppSelector } from '../store';
 import { showDialog } from '../widgets/dialogs';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { PhotoViewer } from '../widgets/PhotoViewer';

@@ -4,7 +4,7 @@ import {
   getDispatchInstallDataCount,
   resetDispatchDataCount,
   updateDispatchInstallDataCount,
-} from '../core/store';
+} from '../store';
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { loadDispatchInstallCount, refreshDispatchCount } from './dispatchCounts';
 

@@ -10,7 +10,7 @@ import {
   getDispatchUpkeepDataCount,
   getMyDispatchDataCount,
   type AppAction,
-} from '../core/store';
+} from '../store';
 import { DispatchCategory, type DispatchCategoryEntry } from './DispatchRecord';
 
 export type Dispatch = (action: AppAction) => unknown;

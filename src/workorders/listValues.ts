@@ -14,7 +14,7 @@ import {
   updateMyDispatchDataSource,
   type AppAction,
   type ListName,
-} from '../core/store';
+} from '../store';
 import {
   DispatchCategory,
   MY_DISPATCH,

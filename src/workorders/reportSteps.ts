@@ -7,7 +7,7 @@ import {
   updateStartWorkDataInfo,
   updateWorkingDataInfo,
   type AppAction,
-} from '../core/store';
+} from '../store';
 import type { Dispatch } from './dispatchCounts';
 
 export type ReportRoute = 'DoStartWork' | 'DoWorking' | 'DoEndWork';

@@ -3,7 +3,7 @@ import * as api from '../core/api';
 import { emitLeft } from '../core/events';
 import { log } from '../core/log';
 import { envelopeOf, readEnvelope } from '../core/replies';
-import { updateDispatchDataInfo, updateMyDispatchDataStatus } from '../core/store';
+import { updateDispatchDataInfo, updateMyDispatchDataStatus } from '../store';
 import { toastShort } from '../widgets/toast';
 import { isDispatchRecord } from './DispatchRecord';
 import type { Dispatch } from './dispatchCounts';

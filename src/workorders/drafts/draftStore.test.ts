@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ServerAccess } from '../../core/ServerAccess';
-import { createAppStore, updateCurrentUserInfo } from '../../core/store';
+import { createAppStore, updateCurrentUserInfo } from '../../store';
 import { destroyToken } from '../../profile/logout';
 import { scriptedServerForThisFile } from '../../test/scriptedServerForThisFile';
 import { loadDraft, removeAllDrafts, removeDraft, saveDraft } from './draftStore';

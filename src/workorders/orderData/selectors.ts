@@ -1,7 +1,7 @@
 // The one read path of the work-order screens into the store. Each selector returns a value
 // the store already holds (never a new object), so a bound screen redraws only when it changed.
 import type { DispatchId, DispatchRecord, WorkReport } from '../../contract';
-import type { AppState, CountField, ListName, ReportSlice } from '../../core/store';
+import type { AppState, CountField, ListName, ReportSlice } from '../../store';
 import { sameDispatchId } from '../DispatchRecord';
 
 const NO_REPORT: WorkReport = Object.freeze({});

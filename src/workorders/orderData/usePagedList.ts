@@ -4,7 +4,7 @@ import type { DispatchRecord } from '../../contract';
 import { onLeft } from '../../core/events';
 import { log } from '../../core/log';
 import { readPageRows } from '../../core/replies';
-import { resetDispatchDataSource, useAppDispatch, useAppSelector } from '../../core/store';
+import { resetDispatchDataSource, useAppDispatch, useAppSelector } from '../../store';
 import { useScreenLife } from '../../core/useScreenLife';
 import { toastShort } from '../../widgets/toast';
 import { PAGE_LIMIT, type ListValues } from '../listValues';

@@ -1,8 +1,8 @@
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { currentToastText } from '../widgets/toast';
 import { findUserInfo } from './findUserInfo';
-import { ServerAccess } from './ServerAccess';
-import { createAppStore } from './store';
+import { ServerAccess } from '../core/ServerAccess';
+import { createAppStore } from '../store';
 
 describe('findUserInfo', () => {
   const server = scriptedServerForThisFile();

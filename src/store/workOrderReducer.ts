@@ -1,18 +1,18 @@
 // The work-order data of the store: each list screen's rows, the id sets behind the tile
 // counts, the open own order and its three reports. Every change is a new state, so React
 // sees it through the selectors; a batch of count actions copies each id set at most once.
-import type { DispatchId, DispatchRecord } from '../../contract';
-import { log } from '../../core/log';
-import type { AppAction } from '../../core/store/actions';
-import * as T from '../../core/store/actionTypes';
+import type { DispatchId, DispatchRecord } from '../contract';
+import { log } from '../core/log';
+import type { AppAction } from './actions';
+import * as T from './actionTypes';
 import {
   initialState,
   type AppState,
   type CountField,
   type ListName,
   type ReportSlice,
-} from '../../core/store/state';
-import { sameDispatchId } from '../DispatchRecord';
+} from './state';
+import { sameDispatchId } from '../workorders/DispatchRecord';
 
 type ActionType = AppAction['type'];
 

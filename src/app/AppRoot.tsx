@@ -10,8 +10,8 @@ import { ToastHost } from '../widgets/toast';
 import { createPlatformPushClient } from '../workorders/push/platformPushClient';
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
-import { setPushClient } from './PushClient';
-import { createAppStore } from './store';
+import { setPushClient } from '../core/PushClient';
+import { createAppStore } from '../store';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 setPushClient(createPlatformPushClient());

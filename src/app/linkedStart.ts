@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import type { RouteName } from './routes';
+import type { RouteName } from '../core/routes';
 
 type Route = NavigationState['routes'][number];
 

@@ -1,4 +1,4 @@
-import type { DispatchRecord } from '../../contract';
+import type { DispatchRecord } from '../contract';
 import * as A from './actions';
 import * as T from './actionTypes';
 import { reducer } from './reducer';

@@ -1,11 +1,11 @@
 import { isWorkerRecord } from '../accounts/WorkerRecord';
 import { ReplyCode } from '../contract';
 import { toastShort } from '../widgets/toast';
-import { findCurrentWorker } from './api';
-import { log } from './log';
-import { readEnvelope } from './replies';
-import { ServerAccess } from './ServerAccess';
-import { updateCurrentUserInfo, type AppAction } from './store';
+import { findCurrentWorker } from '../core/api';
+import { log } from '../core/log';
+import { readEnvelope } from '../core/replies';
+import { ServerAccess } from '../core/ServerAccess';
+import { updateCurrentUserInfo, type AppAction } from '../store';
 
 /** The start-up probe: asks the server who is signed in, with the login cookies alone. */
 export async function findUserInfo(dispatch: (action: AppAction) => unknown): Promise<void> {

@@ -1,5 +1,5 @@
-import { workOrderReducer } from '../../workorders/orderData/workOrderReducer';
-import { log } from '../log';
+import { workOrderReducer } from './workOrderReducer';
+import { log } from '../core/log';
 import type { AppAction } from './actions';
 import * as T from './actionTypes';
 import { initialState, type AppState } from './state';

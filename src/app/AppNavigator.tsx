@@ -9,12 +9,12 @@ import { isSignedIn } from '../accounts/WorkerRecord';
 import { colors, fontSize, heights } from '../theme';
 import { skipDiscardedHistory } from './discardedHistory';
 import { registerBackKey } from './hardwareBackKey';
-import { HeaderBackChevron } from './HeaderBackChevron';
+import { HeaderBackChevron } from '../widgets/HeaderBackChevron';
 import { appLinking, storeLookups } from './linking';
 import { LINKING_ENABLED } from './linkingEnabled';
-import { log } from './log';
+import { log } from '../core/log';
 import { pageTitle } from './pageTitle';
-import { pushClient } from './PushClient';
+import { pushClient } from '../core/PushClient';
 import { routeScreens } from './routeTable';
 import {
   isRouteName,
@@ -22,11 +22,11 @@ import {
   type RootStackParamList,
   type RouteName,
   type RouteScreens,
-} from './routes';
-import { ServerAccess } from './ServerAccess';
-import { wrapNavigation, type Navigator } from './StackNavigation';
+} from '../core/routes';
+import { ServerAccess } from '../core/ServerAccess';
+import { wrapNavigation, type Navigator } from '../core/StackNavigation';
 import { probeKeepingLinkedScreen } from './startupProbe';
-import { useAppDispatch, type AppStore } from './store';
+import { useAppDispatch, type AppStore } from '../store';
 
 const Stack = createStackNavigator<RootStackParamList>();
 const useAppStore = useStore.withTypes<AppStore>();

@@ -2,8 +2,8 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 
 import { findUserInfo } from './findUserInfo';
 import { linkedStackAfterProbe } from './linkedStart';
-import type { RootStackParamList } from './routes';
-import type { AppAction } from './store';
+import type { RootStackParamList } from '../core/routes';
+import type { AppAction } from '../store';
 
 // The probe holds the container's ref rather than the stack wrapper: it reads the whole state
 // before and after the request, listens for the worker's moves meanwhile and puts a linked

@@ -25,7 +25,7 @@ import {
   tiles,
   watchDialogs,
 } from '../workorders/WorkReportScreen.harness';
-import { ServerAccess } from './ServerAccess';
+import { ServerAccess } from '../core/ServerAccess';
 
 jest.mock('../widgets/PhotoPicker', () => ({ openGalleryMultiple: jest.fn() }));
 

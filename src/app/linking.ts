@@ -6,8 +6,8 @@ import {
 } from '@react-navigation/native';
 
 import { isDispatchRecord, type DispatchRecord } from '../workorders/DispatchRecord';
-import type { AppState, ListName } from './store';
-import type { RootStackParamList, RouteName, TabParamList } from './routes';
+import type { AppState, ListName } from '../store';
+import type { RootStackParamList, RouteName, TabParamList } from '../core/routes';
 
 // The browser's addresses of the screens, all under /app/, so that the browser's Back goes
 // back inside the app and a reload opens the screen again where that needs nothing that was

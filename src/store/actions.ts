@@ -1,4 +1,4 @@
-import type { DispatchId, DispatchRecord, WorkerRecord, WorkReport } from '../../contract';
+import type { DispatchId, DispatchRecord, WorkerRecord, WorkReport } from '../contract';
 import * as T from './actionTypes';
 
 // Payloads are optional in the types because replies can lack them; the reducer refuses a

@@ -6,7 +6,7 @@ import { MyDispatchInfoDetail } from '../workorders/MyDispatchInfoDetail';
 import { OrderDetailScreen } from '../workorders/OrderDetailScreen';
 import { BottomTabNavigator } from './HomeScreen';
 import { lazyScreen } from './lazyScreen';
-import type { RouteScreens } from './routes';
+import type { RouteScreens } from '../core/routes';
 
 // The tabs, the lists and the order details are what a worker opens first; the account
 // screens, the report steps and the pages of the mine tab load when the first of them opens.

@@ -1,4 +1,4 @@
-import type { DispatchId, DispatchRecord, WorkerRecord, WorkReport } from '../../contract';
+import type { DispatchId, DispatchRecord, WorkerRecord, WorkReport } from '../contract';
 
 /** The four row lists and id sets: installation, repair, maintenance and own orders. */
 export type ListName = 'install' | 'repair' | 'upkeep' | 'my';

@@ -9,10 +9,10 @@ import {
   updateDispatchRepairDataStatus,
   updateStartWorkDataInfo,
   type AppAction,
-} from '../../core/store';
-import { reducer } from '../../core/store/reducer';
-import { initialState, type AppState } from '../../core/store/state';
-import { selectReportOf, selectRows } from './selectors';
+} from '.';
+import { reducer } from './reducer';
+import { initialState, type AppState } from './state';
+import { selectReportOf, selectRows } from '../workorders/orderData/selectors';
 
 const run = (...actions: AppAction[]): AppState => actions.reduce(reducer, initialState);
 

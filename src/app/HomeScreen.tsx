@@ -5,8 +5,8 @@ import { StyleSheet, Text } from 'react-native';
 import { MineTab } from '../profile/MineTab';
 import { colors, fontSize, heights, spacing } from '../theme';
 import { WorkOrderHome } from '../workorders/WorkOrderHome';
-import type { TabParamList } from './routes';
-import { ServerAccess } from './ServerAccess';
+import type { TabParamList } from '../core/routes';
+import { ServerAccess } from '../core/ServerAccess';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
