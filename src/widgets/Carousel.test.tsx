@@ -86,4 +86,19 @@ describe('Carousel', () => {
     act(() => jest.advanceTimersByTime(5000));
     expect(shownPage()).toBe(0);
   });
+
+  it('a swipe by hand starts the wait for the next step anew', () => {
+    render(<Carousel pictures={PICTURES} />);
+    fireEvent(screen.getByTestId('carousel'), 'layout', {
+      nativeEvent: { layout: { width: 300, height: 200 } },
+    });
+    act(() => jest.advanceTimersByTime(2500));
+    fireEvent(screen.getByTestId('carousel-pages'), 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: 600, y: 0 } },
+    });
+    act(() => jest.advanceTimersByTime(4999));
+    expect(shownPage()).toBe(2);
+    act(() => jest.advanceTimersByTime(1));
+    expect(shownPage()).toBe(0);
+  });
 });

@@ -5,13 +5,12 @@ import {
   View,
   type ImageSourcePropType,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   type PointerEvent,
   useWindowDimensions,
 } from 'react-native';
 
 import { CarouselPicture } from './CarouselPicture';
+import { useSwipeSettled } from './CarouselSwipe';
 
 export const CAROUSEL_HEIGHT = 200;
 export const CAROUSEL_STEP_MS = 5000;
@@ -24,7 +23,8 @@ export interface CarouselProps {
 
 /**
  * Pictures side by side that move on by themselves and start again after the last one;
- * no page dots, no arrows. A swipe by hand is followed from where it stops.
+ * no page dots, no arrows. A swipe by hand is followed from where it stops, and the next step
+ * comes a full step after it.
  */
 export function Carousel({
   pictures,
@@ -42,12 +42,14 @@ export function Carousel({
   const [focused, setFocused] = useState(false);
   const [hovered, setHovered] = useState(false);
   const held = focused || hovered;
+  // Counts the swipes that moved the pictures: each one starts the wait for the next step anew.
+  const [swipes, setSwipes] = useState(0);
 
   useEffect(() => {
     if (count < 2 || held) return undefined;
     const timer = setInterval(() => setPage((shown) => (shown + 1) % count), stepMs);
     return () => clearInterval(timer);
-  }, [count, stepMs, held]);
+  }, [count, stepMs, held, swipes]);
 
   useEffect(() => {
     scroller.current?.scrollTo({ x: page * width, y: 0, animated: page !== 0 });
@@ -58,9 +60,14 @@ export function Carousel({
   const onPointer = (over: boolean) => (event: PointerEvent) => {
     if (event.nativeEvent.pointerType !== 'touch') setHovered(over);
   };
-  const onSwiped = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width > 0) setPage(Math.round(event.nativeEvent.contentOffset.x / width) % count);
-  };
+  // Its own steps come to rest where they were sent; only a swipe lands elsewhere.
+  const swipeProps = useSwipeSettled(scroller, (offset) => {
+    if (width <= 0 || count === 0) return;
+    const landed = Math.min(count - 1, Math.max(0, Math.round(offset / width)));
+    if (landed === page) return;
+    setPage(landed);
+    setSwipes((swiped) => swiped + 1);
+  });
 
   return (
     <View
@@ -75,7 +82,7 @@ export function Carousel({
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        onMomentumScrollEnd={onSwiped}
+        {...swipeProps}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         // Reachable by keyboard too: focused, the arrow keys move the pictures.
