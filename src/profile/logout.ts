@@ -11,7 +11,7 @@ import {
 } from '../store';
 import { showDialog } from '../widgets/dialogs';
 import { toastShort } from '../widgets/toast';
-import { removeAllDrafts } from '../workorders/drafts/draftStore';
+import { removeWorkerDrafts } from '../workorders/drafts/draftStore';
 
 type Dispatch = (action: AppAction) => unknown;
 
@@ -30,7 +30,7 @@ export async function destroyToken(userName: string, dispatch: Dispatch): Promis
   dispatch(resetDispatchDataSource());
   dispatch(updateCurrentUserInfo(EMPTY_WORKER));
   // Unsent reports belong to the worker who made them, not to whoever signs in next.
-  void removeAllDrafts();
+  void removeWorkerDrafts(userName);
   ServerAccess.navigation_?.resetToHome();
 }
 

@@ -1,7 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { EMPTY_WORKER } from '../accounts/WorkerRecord';
 import { ServerAccess } from '../core/ServerAccess';
+import { destroyToken } from '../profile/logout';
+import {
+  resetDispatchDataCount,
+  resetDispatchDataSource,
+  updateCurrentUserInfo,
+  type AppStore,
+} from '../store';
 import type { ScriptedReply } from '../test/scriptedServer';
 import { draftKey } from './drafts/reportDraft';
 import { DRAFT_RESTORED } from './drafts/useReportDraft';
@@ -21,15 +29,21 @@ import {
   submitButton,
   tiles,
   watchDialogs,
+  WORKER,
 } from './WorkReportScreen.harness';
 
 jest.mock('../widgets/PhotoPicker', () => ({ openGalleryMultiple: jest.fn() }));
 
-const KEY = draftKey(30, 2);
+const KEY = draftKey(WORKER, 30, 2);
+const OTHER_WORKER = '13900000001';
 const never = new Promise<void>(() => undefined);
 
 describe('report drafts', () => {
   const { server, toasts } = reportServerForThisFile();
+  beforeEach(() => {
+    // The photos the tests upload are there when a restored draft looks at them.
+    for (const name of ['a', 'b']) server.on(`upload/${name}.jpg`, { status: 200, raw: '' });
+  });
   afterEach(() => {
     jest.restoreAllMocks();
     ServerAccess.setTimeoutsForTests({ request: 30_000 });
@@ -61,10 +75,12 @@ describe('report drafts', () => {
       await app.leave();
       await app.openReport();
       await seeRestored();
-      // Putting it back sends nothing: the photos are already on the server.
-      expect(server.requests.map((request) => request.path)).toEqual([
-        'dispatch/uploadImage',
-        'dispatch/uploadImage',
+      // Putting it back uploads nothing again: it only asks whether the photos are still there.
+      expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
+        'POST dispatch/uploadImage',
+        'POST dispatch/uploadImage',
+        'HEAD upload/a.jpg',
+        'HEAD upload/b.jpg',
       ]);
     },
   );
@@ -178,5 +194,95 @@ describe('report drafts', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem(KEY)).not.toBeNull());
     fireEvent.changeText(remarkBox(), '');
     await waitFor(async () => expect(await AsyncStorage.getItem(KEY)).toBeNull());
+  });
+
+  describe('whose draft it is', () => {
+    function signIn(store: AppStore, worker: string) {
+      act(() => {
+        store.dispatch(updateCurrentUserInfo({ userName: worker }));
+      });
+    }
+    /** What the app empties when the server no longer knows the login (a 401). */
+    function loginEndedByServer(store: AppStore) {
+      act(() => {
+        store.dispatch(resetDispatchDataCount());
+        store.dispatch(resetDispatchDataSource());
+        store.dispatch(updateCurrentUserInfo(EMPTY_WORKER));
+      });
+    }
+    async function seeNothingRestored() {
+      expect(remarkBox().props.value).toBe('');
+      expect(tiles()).toEqual([]);
+      expect(toasts).not.toContain(DRAFT_RESTORED);
+    }
+
+    it('another worker signing in on the phone never sees it; its own worker does', async () => {
+      const store = storeWith(ORDER);
+      const app = renderReportApp({ store });
+      await app.openReport();
+      await makeReport();
+      await app.leave();
+
+      signIn(store, OTHER_WORKER);
+      await app.openReport();
+      await seeNothingRestored();
+      fireEvent.changeText(remarkBox(), '另一位师傅');
+      await app.leave();
+
+      signIn(store, WORKER);
+      await app.openReport();
+      await seeRestored();
+      await app.leave();
+      signIn(store, OTHER_WORKER);
+      await app.openReport();
+      await waitFor(() => expect(screen.getByDisplayValue('另一位师傅')).toBeTruthy());
+      expect(tiles()).toEqual([]);
+    });
+
+    it('a login the server ended keeps it; an explicit logout takes the worker’s own', async () => {
+      server.on('logout', { json: { code: 10054, message: '退出成功' } });
+      const store = storeWith(ORDER, OTHER_WORKER);
+      const app = renderReportApp({ store });
+      await app.openReport();
+      await makeReport('另一位师傅的');
+      await app.leave();
+      loginEndedByServer(store);
+
+      signIn(store, WORKER);
+      await app.openReport();
+      await seeNothingRestored();
+      await makeReport();
+      await app.leave();
+      await act(() => destroyToken(WORKER, store.dispatch));
+      await waitFor(async () => expect(await AsyncStorage.getItem(KEY)).toBeNull());
+
+      signIn(store, WORKER);
+      await app.openReport();
+      await seeNothingRestored();
+      await app.leave();
+      signIn(store, OTHER_WORKER);
+      await app.openReport();
+      await seeRestored('另一位师傅的');
+    });
+
+    it('a draft kept before drafts named their worker is shown to nobody, and goes', async () => {
+      const unattributed = 'brenquil-report-draft:30:2';
+      await AsyncStorage.setItem(
+        unattributed,
+        JSON.stringify({ version: 1, description: '谁的', photos: [stored('a')] }),
+      );
+      const app = renderReportApp();
+      await app.openReport();
+      await seeNothingRestored();
+      await waitFor(async () => expect(await AsyncStorage.getItem(unattributed)).toBeNull());
+    });
+
+    it('with nobody signed in, nothing is kept', async () => {
+      const app = renderReportApp({ store: storeWith(ORDER, '') });
+      await app.openReport();
+      fireEvent.changeText(remarkBox(), '无人登录');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    });
   });
 });

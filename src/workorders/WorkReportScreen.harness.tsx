@@ -8,6 +8,7 @@ import type { PickedPhoto } from '../core/PickedPhoto';
 import { ServerAccess } from '../core/ServerAccess';
 import {
   createAppStore,
+  updateCurrentUserInfo,
   updateDispatchDataInfo,
   updateMyDispatchDataSource,
   type AppStore,
@@ -91,9 +92,13 @@ export interface OpenOptions {
   store?: AppStore;
 }
 
+/** The worker signed in on the report screens unless a test signs in another. */
+export const WORKER = '13800000000';
+
 /** A store holding the order as the current one and in the own-orders list. */
-export function storeWith(order: DispatchRecord): AppStore {
+export function storeWith(order: DispatchRecord, worker = WORKER): AppStore {
   const store = createAppStore();
+  store.dispatch(updateCurrentUserInfo({ userName: worker }));
   store.dispatch(updateMyDispatchDataSource([order]));
   store.dispatch(updateDispatchDataInfo(order));
   return store;

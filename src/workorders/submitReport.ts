@@ -7,8 +7,7 @@ import { updateDispatchDataInfo, updateMyDispatchDataStatus } from '../store';
 import { toastShort } from '../widgets/toast';
 import { isDispatchRecord } from './DispatchRecord';
 import type { Dispatch } from './dispatchCounts';
-import { removeDraft } from './drafts/draftStore';
-import { draftKey } from './drafts/reportDraft';
+import { removeStepDrafts } from './drafts/draftStore';
 import { loadReport, type ReportStep } from './reportSteps';
 
 export interface ReportSubmission {
@@ -63,7 +62,7 @@ async function doDispatch(submission: ReportSubmission): Promise<void> {
   hideOverlay();
   if (moved?.code !== ReplyCode.ADVANCED) return;
   // The report is in and the order moved on: its draft has served, even if the re-read fails.
-  void removeDraft(draftKey(dispatchId, step.reportStatus));
+  void removeStepDrafts(dispatchId, step.reportStatus);
 
   const reread = await api.selectById({ dispatchId });
   if (reread.kind !== 'value' || !isDispatchRecord(reread.value)) {

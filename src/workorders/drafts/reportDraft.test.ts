@@ -1,4 +1,11 @@
-import { decodeDraft, draftKey, encodeDraft } from './reportDraft';
+import {
+  decodeDraft,
+  draftKey,
+  encodeDraft,
+  isStepDraftKey,
+  isUnattributedDraftKey,
+  workerDraftPrefix,
+} from './reportDraft';
 
 const BASE = 'http://192.0.2.10:8088/';
 const A = `${BASE}upload/a.jpg`;
@@ -6,10 +13,30 @@ const B = `${BASE}upload/b.jpg`;
 const stored = (value: unknown) => JSON.stringify(value);
 
 describe('report drafts as stored', () => {
-  it('one key per order and report step', () => {
-    expect(draftKey(30, 2)).toBe('brenquil-report-draft:30:2');
-    expect(draftKey('30', 2)).toBe(draftKey(30, 2));
-    expect(draftKey(30, 3)).not.toBe(draftKey(30, 2));
+  it('one key per worker, order and report step', () => {
+    const W = '13800000000';
+    expect(draftKey(W, 30, 2)).toBe('brenquil-report-draft:13800000000:30:2');
+    expect(draftKey(W, '30', 2)).toBe(draftKey(W, 30, 2));
+    expect(draftKey(W, 30, 3)).not.toBe(draftKey(W, 30, 2));
+    expect(draftKey('13900000001', 30, 2)).not.toBe(draftKey(W, 30, 2));
+  });
+
+  it.each([
+    ['a worker whose name holds the separator', draftKey('a:b', 30, 2), false, true],
+    ['an order whose id holds the separator', draftKey('w', '30:2', 2), false, false],
+    ['a draft of another step', draftKey('w', 30, 3), false, false],
+    ['a draft of another order', draftKey('w', 31, 2), false, false],
+    ['a draft kept before drafts named their worker', 'brenquil-report-draft:30:2', true, false],
+    ['another entry', 'brenquil:token', false, false],
+  ])('tells %s apart', (_case, key, unattributed, ofOrder30Step2) => {
+    expect(isUnattributedDraftKey(key)).toBe(unattributed);
+    expect(isStepDraftKey(key, 30, 2)).toBe(ofOrder30Step2);
+  });
+
+  it('a worker’s prefix never covers another worker’s drafts', () => {
+    expect(draftKey('1380', 30, 2).startsWith(workerDraftPrefix('138'))).toBe(false);
+    expect(draftKey('a:b', 30, 2).startsWith(workerDraftPrefix('a'))).toBe(false);
+    expect(draftKey('a:b', 30, 2).startsWith(workerDraftPrefix('a:b'))).toBe(true);
   });
 
   it('keeps the version, the remark and this server photo addresses, nothing else', () => {

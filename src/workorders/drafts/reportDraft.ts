@@ -18,9 +18,48 @@ export const DRAFT_KEY_PREFIX = 'brenquil-report-draft:';
 /** A report's remark holds at most this many characters. */
 export const REMARK_MAX = 100;
 
-/** One draft per order and report step (the status the report is made under). */
-export function draftKey(dispatchId: DispatchId, reportStatus: ReportStatus): string {
-  return `${DRAFT_KEY_PREFIX}${String(dispatchId)}:${reportStatus}`;
+/**
+ * One draft per worker, order and report step (the status the report is made under); the
+ * worker is the login name. Each part is escaped, so a part never holds the separator.
+ */
+export function draftKey(
+  worker: string,
+  dispatchId: DispatchId,
+  reportStatus: ReportStatus,
+): string {
+  return `${workerDraftPrefix(worker)}${encodeURIComponent(String(dispatchId))}:${reportStatus}`;
+}
+
+/** Where one worker's drafts begin. */
+export function workerDraftPrefix(worker: string): string {
+  return `${DRAFT_KEY_PREFIX}${encodeURIComponent(worker)}:`;
+}
+
+/** The parts of a stored draft's key after the prefix: worker, order, step. */
+function keyParts(key: string): string[] | null {
+  return key.startsWith(DRAFT_KEY_PREFIX) ? key.slice(DRAFT_KEY_PREFIX.length).split(':') : null;
+}
+
+/**
+ * A draft stored before drafts named their worker (order and step only): nobody can tell whose
+ * it is, so it is never shown and goes at the next clean-up.
+ */
+export function isUnattributedDraftKey(key: string): boolean {
+  return keyParts(key)?.length === 2;
+}
+
+/** Any worker's draft of this order and step. */
+export function isStepDraftKey(
+  key: string,
+  dispatchId: DispatchId,
+  reportStatus: ReportStatus,
+): boolean {
+  const parts = keyParts(key);
+  return (
+    parts?.length === 3 &&
+    parts[1] === encodeURIComponent(String(dispatchId)) &&
+    parts[2] === String(reportStatus)
+  );
 }
 
 export function isEmptyDraft(draft: ReportDraft): boolean {

@@ -1,11 +1,17 @@
 import { useEffect, useRef } from 'react';
 
 import type { DispatchId, ReportStatus } from '../../contract';
+import { useAppSelector } from '../../store';
 import { toastShort } from '../../widgets/toast';
-import { loadDraft, removeDraft, saveDraft } from './draftStore';
+import { loadDraft, removeDraft, removeStepDrafts, saveDraft } from './draftStore';
+import { withLivePhotos } from './livePhotos';
 import { draftKey, isEmptyDraft, type ReportDraft } from './reportDraft';
 
 export const DRAFT_RESTORED = '已恢复上次未提交的内容';
+/** Restored, but the server no longer has some of its photos. */
+export const DRAFT_RESTORED_PHOTOS_GONE = '已恢复上次未提交的内容，部分照片已失效，请重新添加';
+/** The draft held photos only, and the server has none of them any more. */
+export const DRAFT_PHOTOS_GONE = '上次未提交的照片已失效，请重新添加';
 
 export interface DraftBinding {
   dispatchId: DispatchId | undefined;
@@ -20,10 +26,12 @@ export interface DraftBinding {
 }
 
 /**
- * Keeps the report being made on the device while it can be submitted: restored once when
- * the screen opens (with a short note), written on every change, removed once it is empty
- * or its step is done. Nothing is written before the stored draft has been read, so opening
- * the screen never wipes it.
+ * Keeps the report being made on the device, under the signed-in worker's name, while it can
+ * be submitted: restored once when the screen opens (with a short note), written on every
+ * change, removed once it is empty or its step is done. Nothing is written before the stored
+ * draft has been read, so opening the screen never wipes it. A restored draft brings back
+ * only the photos the server still has, and says so when some are gone. With nobody signed
+ * in nothing is kept.
  */
 export function useReportDraft({
   dispatchId,
@@ -33,7 +41,9 @@ export function useReportDraft({
   draft,
   restore,
 }: DraftBinding): void {
-  const key = dispatchId === undefined ? null : draftKey(dispatchId, reportStatus);
+  const worker = useAppSelector((state) => state.currentUserInfo.userName);
+  const key =
+    dispatchId === undefined || !worker ? null : draftKey(worker, dispatchId, reportStatus);
   // A ref, not state: a screen without a stored draft renders nothing more once it is read.
   const readKey = useRef<string | null>(null);
   const latest = useRef({ draft, restore });
@@ -44,25 +54,32 @@ export function useReportDraft({
   useEffect(() => {
     if (key === null || !editable || readKey.current === key) return undefined;
     let open = true;
-    void loadDraft(key).then((stored) => {
+    void (async () => {
+      const stored = await loadDraft(key);
+      const checked = stored && (await withLivePhotos(stored));
       if (!open) return;
       readKey.current = key;
-      if (stored) {
-        // The change that follows writes the merged draft back.
-        latest.current.restore(stored);
-        toastShort(DRAFT_RESTORED);
-      } else if (!isEmptyDraft(latest.current.draft)) {
-        void saveDraft(key, latest.current.draft);
+      const dropped = checked?.dropped ?? 0;
+      if (checked && !isEmptyDraft(checked.draft)) {
+        // Written at once without the lost photos; the change that follows writes the merge.
+        if (dropped > 0) void saveDraft(key, checked.draft);
+        latest.current.restore(checked.draft);
+        toastShort(dropped > 0 ? DRAFT_RESTORED_PHOTOS_GONE : DRAFT_RESTORED);
+        return;
       }
-    });
+      if (dropped > 0) toastShort(DRAFT_PHOTOS_GONE);
+      const typed = latest.current.draft;
+      if (!isEmptyDraft(typed)) void saveDraft(key, typed);
+      else if (stored) void removeDraft(key);
+    })();
     return () => {
       open = false;
     };
   }, [key, editable]);
 
   useEffect(() => {
-    if (key !== null && passed) void removeDraft(key);
-  }, [key, passed]);
+    if (dispatchId !== undefined && passed) void removeStepDrafts(dispatchId, reportStatus);
+  }, [dispatchId, reportStatus, passed]);
 
   const { description, photos } = draft;
   useEffect(() => {
