@@ -9,8 +9,9 @@ const GONE = new Set([404, 410]);
 
 /**
  * Whether the server still has the picture: a HEAD of its address, past any cache (a copy kept
- * from yesterday says nothing of today). Only the server's own word that it is gone counts; a
- * check that fails or times out keeps the picture, as the worker chose it.
+ * from yesterday says nothing of today; the browser skips its cache, the phones' fetch adds a
+ * fresh query to the address). Only the server's own word that it is gone counts; a check that
+ * fails or times out keeps the picture, as the worker chose it.
  */
 async function stillThere(address: string): Promise<boolean> {
   try {
