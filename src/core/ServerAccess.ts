@@ -2,7 +2,7 @@ import { PICTURE_PATH, type WireField } from '../contract';
 import { baseUrL, requestTimeoutMs, uploadTimeoutMs } from './config';
 import { LocalStore } from './LocalStore';
 import { log, maskFields } from './log';
-import { withDeadline } from './requestDeadline';
+import { readTextTouching, withIdleLimit } from './requestDeadline';
 import { wrapNavigation, type Navigator, type StackNavigation } from './StackNavigation';
 
 /** A form's fields in wire order: numbers go as decimal text, flags as true/false. */
@@ -13,6 +13,12 @@ export type PostOutcome =
   | { kind: 'value'; value: unknown }
   | { kind: 'empty'; status: number }
   | { kind: 'failure'; error: unknown };
+
+/** The status of a reply that says the server no longer knows the login it was sent under. */
+export const LOGIN_UNKNOWN_STATUS = 401;
+
+/** The path whose reply starts a new login (a new session in the cookies). */
+const LOGIN_PATH = 'login';
 
 export function buildForm(fields: FormFields): FormData {
   const form = new FormData();
@@ -30,8 +36,20 @@ class ServerAccessImpl {
    * never on the tabs. Null until the tabs first draw.
    */
   navigation_: StackNavigation | null = null;
+  /** The same navigator as `navigation_`, without the note of who reset. */
+  private stack: StackNavigation | null = null;
   private base = baseUrL;
   private timeouts = { request: requestTimeoutMs, upload: uploadTimeoutMs };
+  /**
+   * Which login the app holds: it moves on when a login's reply arrives (its session comes
+   * with it) and when the server says it no longer knows the login. A request remembers the
+   * one it was sent under, so that the late answer to an earlier login's request never acts
+   * on the present one.
+   */
+  private login = 0;
+  private signedOutHandlers = new Set<() => void>();
+  /** Whether the latest reset to the tabs came from a status that was not OK. */
+  private homeAfterRefusal = false;
 
   get baseUrL(): string {
     return this.base;
@@ -58,17 +76,58 @@ class ServerAccessImpl {
 
   /** Holds a screen's navigator, wrapped, as `navigation_`; a later call replaces it. */
   setNavigation(navigation: Navigator): void {
-    this.navigation_ = wrapNavigation(navigation);
+    this.setStackNavigation(wrapNavigation(navigation));
   }
 
   /** Sets an already wrapped navigator, or none (tests). */
   setStackNavigation(navigation: StackNavigation | null): void {
-    this.navigation_ = navigation;
+    this.stack = navigation;
+    this.navigation_ = navigation && this.noteResets(navigation);
   }
 
-  /** A reply with a status that is not OK sends the worker back to the tabs. */
-  checkLoginStatus(_reply: Response): void {
-    this.navigation_?.resetToHome();
+  /** Every other reset to the tabs (login, logout, the start-up probe) clears the mark. */
+  private noteResets(navigation: StackNavigation): StackNavigation {
+    return {
+      ...navigation,
+      resetToHome: () => {
+        this.homeAfterRefusal = false;
+        navigation.resetToHome();
+      },
+    };
+  }
+
+  /**
+   * Registers what "signed out" empties; the app's root hands over its store's actions, since
+   * the core knows no feature. Returns the way to take the registration back.
+   */
+  onSignedOut(handler: () => void): () => void {
+    this.signedOutHandlers.add(handler);
+    return () => this.signedOutHandlers.delete(handler);
+  }
+
+  /**
+   * Whether the tabs shown now were opened by the reset after a status that was not OK. Such
+   * tabs send nothing by themselves: the same status would reset them again, and so on for
+   * ever. The worker's next tap asks the server again.
+   */
+  get openedAfterRefusal(): boolean {
+    return this.homeAfterRefusal;
+  }
+
+  /**
+   * A reply with a status that is not OK sends the worker back to the tabs; one that says the
+   * login is unknown first signs the worker out here, so that the tabs open signed out.
+   */
+  checkLoginStatus(reply: Response): void {
+    if (reply.status === LOGIN_UNKNOWN_STATUS) this.signOut();
+    this.homeAfterRefusal = true;
+    this.stack?.resetToHome();
+  }
+
+  /** The login the app holds ends here: every registered handler empties what it holds. */
+  private signOut(): void {
+    this.login += 1;
+    for (const handler of [...this.signedOutHandlers]) handler();
   }
 
   /** Creates the local store; the navigator calls it once, before its first display. */
@@ -77,26 +136,35 @@ class ServerAccessImpl {
   }
 
   /**
-   * A request unanswered within the time-out, headers or body, fails like a lost connection:
-   * without it a dead connection leaves the screen's overlay up for good.
+   * A request fails like a lost connection when nothing moves for the time limit: no byte of
+   * the answer, head or body. Without it a dead connection leaves the screen's overlay up for
+   * good; a slow but live answer is read to its end.
+   *
+   * A status that is not OK resets to the tabs, but only for a request of the login held now:
+   * the late answer to a request of an earlier login yields no value and touches nothing.
    */
   async post(path: string, fields?: FormFields): Promise<PostOutcome> {
     const url = this.base + path;
+    const login = this.login;
     log('post', path, fields ? maskFields(fields) : '(no form)');
     try {
-      return await withDeadline(this.timeouts.request, async (signal) => {
+      return await withIdleLimit(this.timeouts.request, async (limit) => {
         const reply = await fetch(url, {
           method: 'POST',
           body: fields ? buildForm(fields) : undefined,
           credentials: 'include',
-          signal,
+          signal: limit.signal,
         });
+        limit.touch();
+        // A login's answer brings its session: what was sent before belongs to the one before.
+        if (path === LOGIN_PATH && reply.ok) this.login += 1;
         if (!reply.ok) {
-          this.checkLoginStatus(reply);
           log('post answered with status', path, reply.status);
+          if (login === this.login) this.checkLoginStatus(reply);
+          else log('status of an earlier login ignored', path);
           return { kind: 'empty', status: reply.status } as const;
         }
-        const text = await reply.text();
+        const text = await readTextTouching(reply, limit);
         return { kind: 'value', value: JSON.parse(text) as unknown } as const;
       });
     } catch (error) {
