@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -11,6 +11,8 @@ import { createPlatformPushClient } from '../workorders/push/platformPushClient'
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
 import { setPushClient } from '../core/PushClient';
+import { ServerAccess } from '../core/ServerAccess';
+import { forgetWorker } from '../profile/logout';
 import { createAppStore } from '../store';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -19,6 +21,8 @@ setPushClient(createPlatformPushClient());
 export default function AppRoot() {
   // One store for the life of the app, empty at start.
   const [store] = useState(createAppStore);
+  // When the server no longer knows the login, the phone forgets the worker too.
+  useEffect(() => ServerAccess.onSignedOut(() => forgetWorker(store.dispatch)), [store]);
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>

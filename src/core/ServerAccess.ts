@@ -102,7 +102,9 @@ class ServerAccessImpl {
    */
   onSignedOut(handler: () => void): () => void {
     this.signedOutHandlers.add(handler);
-    return () => this.signedOutHandlers.delete(handler);
+    return () => {
+      this.signedOutHandlers.delete(handler);
+    };
   }
 
   /**

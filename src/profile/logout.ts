@@ -2,7 +2,7 @@ import { EMPTY_WORKER } from '../accounts/WorkerRecord';
 import { ReplyCode, type WorkerRecord } from '../contract';
 import { logout } from '../core/api';
 import { envelopeOf } from '../core/replies';
-import { ServerAccess } from '../core/ServerAccess';
+import { LOGIN_UNKNOWN_STATUS, ServerAccess } from '../core/ServerAccess';
 import {
   resetDispatchDataCount,
   resetDispatchDataSource,
@@ -16,22 +16,37 @@ import { removeWorkerDrafts } from '../workorders/drafts/draftStore';
 type Dispatch = (action: AppAction) => unknown;
 
 /**
- * Tells the server to end the session; only when it confirms does the phone forget the worker.
- * Without a usable reply the worker stays signed in here, silently.
+ * Tells the server to end the session; only when it confirms, or says the session is already
+ * gone, does the phone forget the worker. Without a usable reply the worker stays signed in
+ * here, silently.
  */
 export async function destroyToken(userName: string, dispatch: Dispatch): Promise<void> {
   const outcome = await logout({ userName });
+  if (outcome.kind === 'empty' && outcome.status === LOGIN_UNKNOWN_STATUS) {
+    // The session had already ended elsewhere: the server's refusal signed the worker out
+    // here, and the logout the worker asked for goes on as if confirmed.
+    void removeAllDrafts();
+    return;
+  }
   const reply = envelopeOf(outcome);
   if (!reply) return;
   if (reply.message) toastShort(reply.message);
   if (reply.code !== ReplyCode.LOGGED_OUT) return;
-  // Counts and lists go first, so the tabs rebuilt by the reset open empty and signed out.
-  dispatch(resetDispatchDataCount());
-  dispatch(resetDispatchDataSource());
-  dispatch(updateCurrentUserInfo(EMPTY_WORKER));
+  forgetWorker(dispatch);
   // Unsent reports belong to the worker who made them, not to whoever signs in next.
   void removeWorkerDrafts(userName);
   ServerAccess.navigation_?.resetToHome();
+}
+
+/**
+ * The phone forgets who was signed in: counts and lists first, then the worker, so that the
+ * tabs rebuilt by the next reset open empty and signed out. At a logout, and when the server
+ * says it no longer knows the login.
+ */
+export function forgetWorker(dispatch: Dispatch): void {
+  dispatch(resetDispatchDataCount());
+  dispatch(resetDispatchDataSource());
+  dispatch(updateCurrentUserInfo(EMPTY_WORKER));
 }
 
 /** Asks before logging out; "退出成功" shows at once, the server's message replaces it. */

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
+import { useStore } from 'react-redux';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isSignedIn } from '../accounts/WorkerRecord';
 import { pushClient } from '../core/PushClient';
 import { ServerAccess } from '../core/ServerAccess';
 import { useStackNavigation, type Navigator } from '../core/StackNavigation';
-import { useAppDispatch, useAppSelector } from '../store';
+import { useAppDispatch, useAppSelector, type AppState } from '../store';
 import { colors, fontSize, heights, spacing } from '../theme';
 import { Carousel } from '../widgets/Carousel';
 import { CountBadge } from '../widgets/CountBadge';
@@ -34,20 +35,26 @@ export function WorkOrderHome({ navigation }: { navigation: Navigator }) {
   const dispatch = useAppDispatch();
   const signedIn = useAppSelector((state) => isSignedIn(state.currentUserInfo));
   const userIdNow = useAppSelector((state) => knownUserId(state.currentUserInfo.userId));
-  // The worker is read once, when the tab is created.
-  const [userId] = useState(userIdNow);
+  // The worker is read once, when the tab is created. Tabs opened by the reset after a status
+  // that was not OK send nothing by themselves: the same answer would reset them again.
+  const [userId] = useState(() => (ServerAccess.openedAfterRefusal ? null : userIdNow));
   const ownNavigation = useStackNavigation(navigation);
+  // A notification loads the counts only for a worker signed in when it arrives: without a
+  // login every load would be refused and reset the screen the worker is on.
+  const store = useStore<AppState>();
 
   useEffect(() => {
     joinPush(pushClient(), userId, {
-      arrived: () => void refreshDispatchCount(dispatch),
+      arrived: () => {
+        if (isSignedIn(store.getState().currentUserInfo)) void refreshDispatchCount(dispatch);
+      },
       opened: (event) => {
         const order = readOpenedNotification(event.extras);
         if (order) ownNavigation.navigate(order.category.detailRoute, { data: order.record });
       },
     });
     if (userId !== null) void refreshDispatchCount(dispatch);
-  }, [dispatch, userId, ownNavigation]);
+  }, [dispatch, store, userId, ownNavigation]);
 
   const open = (kind: DispatchKind) => {
     const stack = ServerAccess.navigation_;
