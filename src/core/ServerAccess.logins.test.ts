@@ -1,7 +1,7 @@
 // Which login a refusal belongs to: a 401 signs the worker out only when it answers a request
 // of the login the app holds now, whatever order the answers of earlier and later logins
 // come back in.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { ServerAccess } from './ServerAccess';
