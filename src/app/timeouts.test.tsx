@@ -61,8 +61,10 @@ describe('requests that are never answered', () => {
     expect(screen.getByDisplayValue('13812345678')).toBeTruthy();
   });
 
-  it('the acceptance: the overlay goes, "接单" stays', async () => {
+  it('the acceptance: the overlay goes, "接单" stays while the server holds the order new', async () => {
     server.on('dispatch/doDispatch', never);
+    // The order is read again to learn what the server did; it did nothing.
+    server.on('dispatch/selectById', { json: { ...ORDER, dispatchStatus: 1 } });
     const { stackRoutes } = renderRoutes({
       screens: { DispatchInstallDetail: OrderDetailScreen },
       initial: 'DispatchInstallDetail',

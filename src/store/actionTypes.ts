@@ -30,6 +30,9 @@ export const START_WORK_DATA_INFO = 'START_WORK_DATA_INFO' as const;
 export const WORKING_DATA_INFO = 'WORKING_DATA_INFO' as const;
 export const END_WORK_DATA_INFO = 'END_WORKING_DATA_INFO' as const;
 
+// Takes an order out of one row list, wherever it stands: an order another worker took first.
+export const DROP_DATA_ROW = 'DROP_DATA_ROW' as const;
+
 // Several of the actions above applied as one store update with one notification: a count
 // reply of thousands of ids is one change of the id set, not thousands.
 export const BATCH_ACTIONS = 'BATCH_ACTIONS' as const;

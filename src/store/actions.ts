@@ -1,5 +1,6 @@
 import type { DispatchId, DispatchRecord, WorkerRecord, WorkReport } from '../contract';
 import * as T from './actionTypes';
+import type { ListName } from './state';
 
 // Payloads are optional in the types because replies can lack them; the reducer refuses a
 // missing record where the slice must hold one.
@@ -40,6 +41,7 @@ export type AppAction =
         typeof T.START_WORK_DATA_INFO | typeof T.WORKING_DATA_INFO | typeof T.END_WORK_DATA_INFO;
       data?: WorkReport;
     }
+  | { type: typeof T.DROP_DATA_ROW; list: ListName; data: DispatchId }
   | { type: typeof T.BATCH_ACTIONS; actions: readonly AppAction[] };
 
 export const updateCurrentUserInfo = (user: WorkerRecord | undefined): AppAction => ({
@@ -130,6 +132,13 @@ export const updateWorkingDataInfo = (data?: WorkReport): AppAction => ({
 });
 export const updateEndWorkDataInfo = (data?: WorkReport): AppAction => ({
   type: T.END_WORK_DATA_INFO,
+  data,
+});
+
+/** Takes every row of the order `data` out of the row list `list`. */
+export const dropDispatchDataRow = (list: ListName, data: DispatchId): AppAction => ({
+  type: T.DROP_DATA_ROW,
+  list,
   data,
 });
 

@@ -1,6 +1,7 @@
 import {
   batchActions,
   createAppStore,
+  dropDispatchDataRow,
   getDispatchInstallDataCount,
   getMyDispatchDataCount,
   updateDispatchDataInfo,
@@ -17,6 +18,17 @@ import { selectReportOf, selectRows } from '../workorders/orderData/selectors';
 const run = (...actions: AppAction[]): AppState => actions.reduce(reducer, initialState);
 
 describe('work-order data', () => {
+  it('drops every row of an order from one list alone, an id as text matching its number', () => {
+    const state = run(
+      updateDispatchInstallDataSource([{ dispatchId: 1 }, { dispatchId: 2 }, { dispatchId: 1 }]),
+      updateDispatchRepairDataStatus({ dispatchId: 1 }),
+      dropDispatchDataRow('install', '1'),
+    );
+    expect(selectRows('install')(state)).toEqual([{ dispatchId: 2 }]);
+    expect(state.dispatchDataSource.dataList).toEqual([{ dispatchId: 2 }]);
+    expect(run(dropDispatchDataRow('install', 3)).rowLists.install).toEqual([]);
+  });
+
   it('keeps each list’s rows when another list changes', () => {
     const state = run(
       updateDispatchInstallDataSource([{ dispatchId: 1 }, { dispatchId: 2 }]),

@@ -165,6 +165,12 @@ export function workOrderReducer(state: AppState, action: AppAction): AppState {
     };
   }
   switch (action.type) {
+    case T.DROP_DATA_ROW:
+      return publishList(
+        state,
+        action.list,
+        state.rowLists[action.list].filter((row) => !sameDispatchId(row.dispatchId, action.data)),
+      );
     case T.RESET_DATA_SOURCE:
       return {
         ...state,

@@ -1,7 +1,8 @@
 // A refused acceptance is followed by a re-read, and the detail shows what the server says.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { currentToastText } from '../widgets/toast';
+import { selectRows } from './orderData/selectors';
+import { currentToastText, hideToast } from '../widgets/toast';
 import {
   ACCEPTED,
   acceptingServerForThisFile,
@@ -20,12 +21,6 @@ describe('OrderDetailScreen after a refused acceptance', () => {
   const button = (name: string) => screen.getByRole('button', { name });
 
   it.each([
-    [
-      'taken by another worker',
-      { code: 10203, message: '该工单已被接单' },
-      { json: { code: 10207, message: '工单不存在' } },
-      { text: '工单不存在', status: ' ', buttons: [] as string[], left: [] as string[] },
-    ],
     [
       'already this worker’s (code as text)',
       { code: '10203', message: '该工单已被接单' },
@@ -51,6 +46,35 @@ describe('OrderDetailScreen after a refused acceptance', () => {
       // A refusal takes nothing from the counts and loads none.
       expect(store.getState().dispatchDataSource.installDataCount).toBe(before.installDataCount);
       expect(server.to(COUNT_PATH)).toEqual([]);
+      stopListening();
+    },
+  );
+
+  it.each([
+    ['the order no longer exists', { code: 10204, message: '工单不存在' }],
+    ['it is no record of this worker', { code: 10207, message: '工单不存在' }],
+  ])(
+    'taken by another worker, the re-read refused (%s): the record stays, the refusal is said in place',
+    async (_case, reread) => {
+      server.on('dispatch/doDispatch', { json: { code: 10203, message: '该工单已被接单' } });
+      server.on('dispatch/selectById', { json: reread });
+      const { store, events, stopListening } = open();
+      fireEvent.press(button('接单'));
+      await waitFor(() => expect(server.to('dispatch/selectById')).toHaveLength(1));
+      await waitFor(() => expect(store.getState().dispatchDataSource.installDataCount).toBe(1));
+      // The toast goes; the refusal's own words stay under the fields the worker was reading.
+      act(() => hideToast());
+      expect(screen.getByText('该工单已被接单')).toBeTruthy();
+      expect(screen.queryByText('工单不存在')).toBeNull();
+      for (const field of ['张三', '13912345678', '净水器', '北京市朝阳区', '尽快'])
+        expect(screen.getByText(field)).toBeTruthy();
+      expect(screen.getByText(' 已接单', exact)).toBeTruthy();
+      expect(LABELS.filter((name) => screen.queryByRole('button', { name }))).toEqual([]);
+      // Out of the category's list and count, as an accepted order goes; nothing is loaded.
+      expect(selectRows('install')(store.getState()).map((row) => row.dispatchId)).toEqual([6]);
+      expect([...store.getState().idSets.install]).toEqual([6]);
+      expect(server.to(COUNT_PATH)).toEqual([]);
+      expect(events).toEqual([]);
       stopListening();
     },
   );

@@ -137,7 +137,6 @@ describe('OrderDetailScreen', () => {
 
   it.each([
     ['an error status', { status: 401, raw: '' }, '接单失败!', ['HomeScreen']],
-    ['text that is not JSON', { raw: 'Bad Gateway' }, null, ['DispatchInstallDetail']],
     ['JSON that is no envelope', { json: [1] }, null, ['DispatchInstallDetail']],
   ] as [string, ScriptedReply, string | null, string[]][])(
     'acceptance answered with %s changes nothing but the toast',

@@ -9,6 +9,7 @@ import {
   updateDispatchRepairDataStatus,
   updateDispatchUpkeepDataCount,
   updateDispatchUpkeepDataStatus,
+  dropDispatchDataRow,
 } from '../store';
 import { colors, fontSize, spacing } from '../theme';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -26,14 +27,17 @@ const DETAIL_VALUES: Readonly<Record<CategoryDetailRoute, DetailBinding>> = {
   DispatchInstallDetail: {
     replaceRow: updateDispatchInstallDataStatus,
     removeCount: updateDispatchInstallDataCount,
+    dropRow: (id) => dropDispatchDataRow('install', id),
   },
   DispatchRepairDetail: {
     replaceRow: updateDispatchRepairDataStatus,
     removeCount: updateDispatchRepairDataCount,
+    dropRow: (id) => dropDispatchDataRow('repair', id),
   },
   DispatchUpkeepDetail: {
     replaceRow: updateDispatchUpkeepDataStatus,
     removeCount: updateDispatchUpkeepDataCount,
+    dropRow: (id) => dropDispatchDataRow('upkeep', id),
   },
 };
 
@@ -53,18 +57,20 @@ const BUTTON_BY_STATUS: Readonly<Record<number, string>> = {
 /** One order of a category, shown as it was given, with acceptance. */
 export function OrderDetailScreen({ route }: ScreenProps<CategoryDetailRoute>) {
   const order = useOrderAcceptance(route.params.data, DETAIL_VALUES[route.name]);
-  // An order the server no longer shows this worker has no status here and cannot be taken.
-  const record = order.gone === null ? order.record : { ...order.record, dispatchStatus: null };
+  const record = order.record;
   const status = numericValue(record.dispatchStatus);
-  const inertLabel = status !== null ? BUTTON_BY_STATUS[status] : undefined;
+  // An order taken by another worker offers nothing; one this worker's acceptance took is shown
+  // as accepted even before the server's copy comes back.
+  const shown = order.accepted && status === DispatchStatus.NEW ? DispatchStatus.ACCEPTED : status;
+  const inertLabel = shown !== null ? BUTTON_BY_STATUS[shown] : undefined;
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content}>
         <OrderFields record={record} />
-        {order.gone !== null ? <Text style={styles.gone}>{order.gone}</Text> : null}
+        {order.note !== null ? <Text style={styles.gone}>{order.note}</Text> : null}
         {order.stale ? <ReloadNote onReload={order.reload} text={REREAD_FAILED_TEXT} /> : null}
         <View style={styles.action}>
-          {status === DispatchStatus.NEW ? (
+          {order.taken ? null : shown === DispatchStatus.NEW ? (
             <RoundButton name="接单" onPressCallback={() => void order.accept()} />
           ) : inertLabel ? (
             <RoundButton name={inertLabel} />
