@@ -17,6 +17,7 @@ import {
   overlay,
   pick,
   photo,
+  REREAD,
   remarkBox,
   renderReportApp,
   SAVE,
@@ -96,6 +97,8 @@ describe('requests that are never answered', () => {
   ])('a report, %s: the overlay goes, the report stays and can be sent again', async (_c, path) => {
     scriptReportServer(server);
     server.on(path, never);
+    // Read again after the lost answer, the order is where it was.
+    server.on(REREAD, { json: ORDER });
     const dialogs = watchDialogs();
     const app = renderReportApp();
     await app.openReport();

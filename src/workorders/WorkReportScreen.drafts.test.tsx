@@ -106,7 +106,16 @@ describe('report drafts', () => {
   it.each<Outcome>([
     ['the save is answered with a hang-up', true, { save: { hangUp: true } }],
     ['the save is never answered', true, { save: { json: {}, wait: never } }],
-    ['the status change is answered with a hang-up', true, { move: { hangUp: true } }],
+    [
+      'the status change is answered with a hang-up, the order where it was',
+      true,
+      { move: { hangUp: true }, reread: { json: ORDER } },
+    ],
+    [
+      'the status change is answered with a hang-up, the order moved on',
+      false,
+      { move: { hangUp: true } },
+    ],
     ['the status change is refused', true, { move: { json: { code: 10300, message: '错误' } } }],
     ['the step is confirmed', false, {}],
     ['the step is confirmed but the re-read hangs up', false, { reread: { hangUp: true } }],

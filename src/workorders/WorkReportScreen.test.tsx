@@ -304,7 +304,8 @@ describe('WorkReportScreen', () => {
   type Failure = [
     string,
     Partial<Record<'save' | 'move' | 'reread' | 'report', ScriptedReply>>,
-    { paths: string[]; toasts: string[]; stack: string[]; moved: boolean },
+    // `left`: how often the lists are told, where it is not once for a moved order alone.
+    { paths: string[]; toasts: string[]; stack: string[]; moved: boolean; left?: number },
   ];
   const SAVE = 'dispatch/saveDispatchInfo';
   const MOVE = 'dispatch/doDispatch';
@@ -317,9 +318,16 @@ describe('WorkReportScreen', () => {
       { paths: [SAVE], toasts: [], stack: ['HomeScreen'], moved: false },
     ],
     [
+      // The save may have gone in: the order and its report are read again.
       'the save gets no usable reply',
-      { save: { raw: 'down' } },
-      { paths: [SAVE], toasts: [], stack: ['DoStartWork'], moved: false },
+      { save: { raw: 'down' }, reread: { json: ORDER } },
+      {
+        paths: [SAVE, REREAD, REPORT],
+        toasts: [],
+        stack: ['DoStartWork'],
+        moved: false,
+        left: 1,
+      },
     ],
     [
       'the save is refused',
@@ -342,9 +350,26 @@ describe('WorkReportScreen', () => {
       },
     ],
     [
-      'the move gets no usable reply',
+      // The server moved the order all the same: "提交" goes grey.
+      'the move gets no usable reply, the order moved on',
       { move: { raw: 'down' } },
-      { paths: [SAVE, MOVE], toasts: ['保存成功'], stack: ['DoStartWork'], moved: false },
+      {
+        paths: [SAVE, MOVE, REREAD, REPORT],
+        toasts: ['保存成功'],
+        stack: ['DoStartWork'],
+        moved: true,
+      },
+    ],
+    [
+      'the move gets no usable reply, the order where it was',
+      { move: { raw: 'down' }, reread: { json: ORDER } },
+      {
+        paths: [SAVE, MOVE, REREAD, REPORT],
+        toasts: ['保存成功'],
+        stack: ['DoStartWork'],
+        moved: false,
+        left: 1,
+      },
     ],
     [
       'the move gets an error status',
@@ -393,7 +418,7 @@ describe('WorkReportScreen', () => {
       expected.paths,
     );
     expect(toasts).toEqual(expected.toasts);
-    expect(events).toHaveLength(expected.moved ? 1 : 0);
+    expect(events).toHaveLength(expected.left ?? (expected.moved ? 1 : 0));
     expect(store.getState().dispatchDataInfo.dispatchStatus).toBe(expected.moved ? 3 : 2);
     if (expected.stack[0] === 'DoStartWork') {
       await waitFor(() => expect(overlay()).toBeNull());

@@ -1,11 +1,11 @@
-import { ReplyCode, type DispatchId } from '../contract';
+import { ReplyCode, type DispatchId, type DispatchRecord } from '../contract';
 import * as api from '../core/api';
 import { emitLeft } from '../core/events';
 import { log } from '../core/log';
 import { envelopeOf, readEnvelope } from '../core/replies';
 import { updateDispatchDataInfo, updateMyDispatchDataStatus } from '../store';
 import { toastShort } from '../widgets/toast';
-import { isDispatchRecord } from './DispatchRecord';
+import { isDispatchRecord, numericValue } from './DispatchRecord';
 import type { Dispatch } from './dispatchCounts';
 import { removeStepDrafts } from './drafts/draftStore';
 import { loadReport, type ReportStep } from './reportSteps';
@@ -33,6 +33,12 @@ export async function submitReport(submission: ReportSubmission): Promise<void> 
     status: step.reportStatus,
     description: submission.description,
   });
+  if (save.kind === 'failure') {
+    // Lost on the way (the time limit, a broken line): the server may have the report.
+    await showWhatTheServerHolds(submission);
+    hideOverlay();
+    return;
+  }
   if (save.kind !== 'value') {
     hideOverlay();
     return;
@@ -49,30 +55,56 @@ export async function submitReport(submission: ReportSubmission): Promise<void> 
  * report just made and tells the lists.
  */
 async function doDispatch(submission: ReportSubmission): Promise<void> {
-  const { dispatch, step, dispatchId, hideOverlay } = submission;
+  const { step, dispatchId, hideOverlay } = submission;
   const move = await api.doDispatch({ dispatchId, status: step.nextStatus });
   if (move.kind === 'empty') {
     toastShort('施工失败!');
     hideOverlay();
     return;
   }
+  if (move.kind === 'failure') {
+    // The order may have moved on all the same: "提交" follows the status the server holds.
+    await showWhatTheServerHolds(submission);
+    hideOverlay();
+    return;
+  }
   const moved = envelopeOf(move);
   if (moved) toastShort(moved.message);
-  else if (move.kind === 'value') log('doDispatch reply is no envelope');
+  else log('doDispatch reply is no envelope');
   hideOverlay();
   if (moved?.code !== ReplyCode.ADVANCED) return;
   // The report is in and the order moved on: its draft has served, even if the re-read fails.
   void removeStepDrafts(dispatchId, step.reportStatus);
+  await rereadOrder(submission);
+}
 
+/**
+ * Re-reads the order; a record found is stored as the current order and its own-orders row,
+ * the report just made is loaded and the lists are told. Resolves to the record, or null.
+ */
+async function rereadOrder(submission: ReportSubmission): Promise<DispatchRecord | null> {
+  const { dispatch, dispatchId } = submission;
   const reread = await api.selectById({ dispatchId });
   if (reread.kind !== 'value' || !isDispatchRecord(reread.value)) {
     if (reread.kind === 'value') log('selectById reply is no work order');
-    return;
+    return null;
   }
   dispatch(updateMyDispatchDataStatus(reread.value));
   dispatch(updateDispatchDataInfo(reread.value));
   void _renderDispatchInfoView(submission);
   emitLeft('refreshList');
+  return reread.value;
+}
+
+/**
+ * After a save or a status change lost without an answer: the order and its report as the
+ * server holds them. An order that has moved on needs no draft any more.
+ */
+async function showWhatTheServerHolds(submission: ReportSubmission): Promise<void> {
+  const { step, dispatchId } = submission;
+  const record = await rereadOrder(submission);
+  if (record && numericValue(record.dispatchStatus) === step.nextStatus)
+    void removeStepDrafts(dispatchId, step.reportStatus);
 }
 
 /** Loads the report just made into the screen's report slice. */
