@@ -20,6 +20,14 @@ const SIGNED_IN_PATHS = [
   'logout',
 ];
 
+// The test runtime cannot load a screen's code later: the login screen comes with the rest.
+jest.mock('./routeTable', () => {
+  const actual = jest.requireActual<typeof import('./routeTable')>('./routeTable');
+  const { LoginView } =
+    jest.requireActual<typeof import('../accounts/LoginView')>('../accounts/LoginView');
+  return { routeScreens: { ...actual.routeScreens, LoginView } };
+});
+
 const server = scriptedServerForThisFile();
 let push: FakePushClient;
 
@@ -106,6 +114,48 @@ describe('a status that is not OK, at the tap on a tile', () => {
 });
 
 describe('a login ended elsewhere', () => {
+  it('a late 401 of the earlier login never signs out the worker who signed in again', async () => {
+    // One count of the first round hangs until the worker has signed in again.
+    let answerLate: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => (answerLate = resolve));
+    server.on('worker/findCurrentWorker', { json: { code: 10205, data: WORKER } });
+    server.on('jpush/save', { json: { code: 200, message: '' } });
+    server.on(COUNT_PATH, (request) =>
+      request.fields.some(([name, value]) => name === 'category' && value === '3')
+        ? { status: 401, raw: '', wait: late }
+        : { json: [{ dispatchId: 1 }] },
+    );
+    render(<AppRoot />);
+    await waitFor(() => expect(server.to(COUNT_PATH)).toHaveLength(4));
+    await screen.findAllByText('1');
+    // The login ends elsewhere; the next tap meets 401 and signs the worker out.
+    refuseSignedInPaths(401);
+    fireEvent.press(screen.getByText('安装工单'));
+    await waitFor(() => expect(screen.queryByText('1')).toBeNull());
+    // The worker signs in again.
+    server.on('login', { json: { code: 10200, message: '登录成功' } });
+    server.on('worker/finedByUserName', { json: WORKER });
+    server.on(COUNT_PATH, { json: [{ dispatchId: 1 }] });
+    server.on('jpush/save', { json: { code: 200, message: '' } });
+    // The new tabs take taps once their entrance is over.
+    await pause(300);
+    fireEvent.press(screen.getByText('安装工单'));
+    // The login screen's code loads when it first opens.
+    fireEvent.changeText(await screen.findByPlaceholderText('手机号'), WORKER.userName);
+    fireEvent.changeText(screen.getByPlaceholderText('密码'), 'pw123456');
+    fireEvent.press(screen.getByText('登录'));
+    await waitFor(() => expect(server.to('worker/finedByUserName')).toHaveLength(1));
+    expect((await screen.findAllByText('1')).length).toBeGreaterThan(0);
+    const signedInRequests = server.requests.length;
+    // Now the earlier login's refusal comes back.
+    answerLate();
+    await pause(300);
+    openMineTab();
+    expect(await screen.findByText(WORKER.userName)).toBeTruthy();
+    expect(screen.queryByText('点击登录')).toBeNull();
+    expect(server.requests.length).toBe(signedInRequests);
+  });
+
   it('logout still signs the worker out on the phone', async () => {
     await startSignedIn();
     refuseSignedInPaths(401);
