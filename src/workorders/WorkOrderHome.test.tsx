@@ -97,12 +97,21 @@ describe('WorkOrderHome', () => {
     await waitFor(() => expect(server.to(COUNT_PATH)).toHaveLength(4));
   });
 
-  it('an arriving notification refreshes the counts, signed in or not', async () => {
-    open(false);
+  it('an arriving notification refreshes the counts of a signed-in worker', async () => {
+    open(true);
+    await waitFor(() => expect(server.to(COUNT_PATH)).toHaveLength(4));
     countReplies['3'] = [{ dispatchId: 9 }];
     act(() => push.arrive({ title: '新工单', extras: extras(3) }));
-    await waitFor(() => expect(server.to(COUNT_PATH)).toHaveLength(4));
+    await waitFor(() => expect(server.to(COUNT_PATH)).toHaveLength(8));
     expect(await screen.findByText('1')).toBeTruthy();
+  });
+
+  it('a notification that arrives while nobody is signed in loads nothing', async () => {
+    // Every load would be refused without a login, and each refusal reset the screen.
+    open(false);
+    act(() => push.arrive({ title: '新工单', extras: extras(3) }));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+    expect(server.requests).toEqual([]);
   });
 
   it.each([
