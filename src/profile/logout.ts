@@ -25,7 +25,7 @@ export async function destroyToken(userName: string, dispatch: Dispatch): Promis
   if (outcome.kind === 'empty' && outcome.status === LOGIN_UNKNOWN_STATUS) {
     // The session had already ended elsewhere: the server's refusal signed the worker out
     // here, and the logout the worker asked for goes on as if confirmed.
-    void removeAllDrafts();
+    void removeWorkerDrafts(userName);
     return;
   }
   const reply = envelopeOf(outcome);
