@@ -55,9 +55,9 @@ export function withDeadline<T>(ms: number, run: (signal: AbortSignal) => Promis
 }
 
 /**
- * Reads a fetched reply's body as text, touching the limit at every piece that arrives. Where
- * the platform's fetch hands the body over only whole (phones), it is read whole, and the
- * limit then covers it as a whole.
+ * Reads a fetched reply's body as text, touching the limit at every piece that arrives (the
+ * browser's fetch and the phones' own, Expo's, both hand the body over as a stream). A fetch
+ * that hands it over only whole has it read whole, the limit then covering it as a whole.
  */
 export async function readTextTouching(reply: Response, limit: IdleLimit): Promise<string> {
   const body = reply.body;
