@@ -66,6 +66,26 @@ describe('ServerAccess.post over loopback', () => {
     expect(resets).toEqual(['HomeScreen']);
   });
 
+  it('the tabs a status reset opens are marked until another reset opens them', async () => {
+    server.on('dispatch/findByCategory', { status: 503, raw: '' });
+    server.on('dispatch/getByStatus', { json: { rows: [] } });
+    // Tabs opened by a screen's own reset, after the statuses of the tests before.
+    ServerAccess.navigation_?.resetToHome();
+    resets.length = 0;
+    await ServerAccess.post('dispatch/getByStatus');
+    expect(ServerAccess.openedAfterRefusal).toBe(false);
+    await ServerAccess.post('dispatch/findByCategory');
+    expect([resets, ServerAccess.openedAfterRefusal]).toEqual([['HomeScreen'], true]);
+    // An OK answer leaves the mark; a reset of the screens' own (a login, a logout) clears it.
+    await ServerAccess.post('dispatch/getByStatus');
+    expect(ServerAccess.openedAfterRefusal).toBe(true);
+    ServerAccess.navigation_?.resetToHome();
+    expect([resets, ServerAccess.openedAfterRefusal]).toEqual([
+      ['HomeScreen', 'HomeScreen'],
+      false,
+    ]);
+  });
+
   it('an OK body that is not JSON is a failure and resets nothing', async () => {
     server.on('login', { raw: '<html>oops</html>' });
     const outcome = await ServerAccess.post('login', [['username', 'x']]);
