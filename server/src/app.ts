@@ -13,10 +13,11 @@ import { FaultSwitch } from './faults.ts';
 import { installFormParser } from './forms.ts';
 import { startSweeping, sweep } from './housekeeping.ts';
 import { JpegChecker } from './jpegCheck.ts';
-import { LoginThrottle } from './loginThrottle.ts';
+import { deviceKey, KnownDevices } from './knownDevices.ts';
 import { OrderCache } from './orderCache.ts';
 import { registerLoadShedding } from './pressure.ts';
 import { SsePushGateway } from './push.ts';
+import { createSignInThrottle, type SignInRules } from './signInThrottle.ts';
 import { COMPRESS_FROM_BYTES } from './routes/api.ts';
 import { codeRoutes } from './routes/codes.ts';
 import { dispatchRoutes } from './routes/dispatch.ts';
@@ -30,6 +31,7 @@ import { seedDemo } from './seed.ts';
 import { DevSmsGateway, type SmsGateway } from './sms.ts';
 import { Events } from './throttle.ts';
 import { ClientConnections, proxyTest } from './clientConnections.ts';
+import { signedOutStreamAnswer, type EarlyAnswer } from './signedOutStreams.ts';
 import { installBodyDeadline, serverFactory } from './timeouts.ts';
 import { adoptStoredFiles } from './uploadStore.ts';
 
@@ -96,6 +98,21 @@ function installErrorHandler(app: FastifyInstance): void {
   });
 }
 
+/** The worker sign-in's counts, from the settings. */
+export function workerSignInRules(limits: ServerConfig['limits']): SignInRules {
+  return {
+    windowMs: limits.loginWindowMs,
+    accountFree: limits.loginAccountFreeFailures,
+    accountLockout: limits.loginAccountLockoutFailures,
+    accountMaxWaitMs: limits.loginAccountMaxWaitMs,
+    clientFree: limits.loginClientFreeFailures,
+    clientLockout: limits.loginClientLockoutFailures,
+    deviceFree: limits.loginDeviceFreeFailures,
+    firstDelayMs: limits.loginFirstDelayMs,
+    lockoutMs: limits.loginLockoutMs,
+  };
+}
+
 export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const { config } = options;
   const now = options.now ?? Date.now;
@@ -104,6 +121,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   adoptStoredFiles(db, config.uploadDir);
   if (created && config.seed === 'demo') await seedDemo(db, config.demoPassword, now());
 
+  const early: { answer?: EarlyAnswer } = {};
   const app = Fastify({
     logger: config.logger,
     logController: new LogController({ disableRequestLogging: true }),
@@ -112,6 +130,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     serverFactory: serverFactory(
       config.limits,
       new ClientConnections(config.limits.maxConnectionsPerClient, proxyTest(config.trustProxy)),
+      early,
     ),
   });
   const log = (line: string): void => (config.logger ? app.log.info(line) : undefined);
@@ -126,12 +145,14 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     log,
     sms: options.sms ?? new DevSmsGateway(db, log, now),
     events,
-    logins: new LoginThrottle(events, limits),
-    jpeg: new JpegChecker(
-      limits.jpegCheckThreads,
-      limits.uploadMaxMegapixels,
-      limits.jpegCheckTimeoutMs,
-    ),
+    logins: createSignInThrottle(events, 'login', workerSignInRules(limits)),
+    devices: new KnownDevices(deviceKey(db), limits.deviceCookieMs),
+    jpeg: new JpegChecker({
+      threads: limits.jpegCheckThreads,
+      maxMegapixels: limits.uploadMaxMegapixels,
+      timeoutMs: limits.jpegCheckTimeoutMs,
+      decodeMb: limits.jpegDecodeMb,
+    }),
     orders: new OrderCache(db),
   };
 
@@ -140,6 +161,13 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   const webAppRoute = await registerPlugins(app, config);
+  // Browsers without a session asking for the push stream are answered before the routes.
+  early.answer = signedOutStreamAnswer(
+    db,
+    now,
+    limits.signedOutStreamRetryMs,
+    webAppRoute.apiHeaders,
+  );
   installErrorHandler(app);
 
   const stopSweeping = startSweeping(deps);

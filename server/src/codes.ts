@@ -1,4 +1,5 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { clientBlock } from './clientKey.ts';
 import { prepared, type Db } from './db.ts';
 import type { Limits } from './limits.ts';
 import type { SmsGateway } from './sms.ts';
@@ -11,8 +12,10 @@ export const CODE_INTERVAL_MS = 60 * 1000;
 export const MAX_WRONG_TRIES = 5;
 const HOUR_MS = 3600 * 1000;
 
-export type SendResult = 'sent' | 'too-soon' | 'number-day' | 'client-hour' | 'all-hour';
-export type CheckResult = 'ok' | 'wrong' | 'expired' | 'exhausted' | 'missing' | 'number-day';
+export type SendResult =
+  'sent' | 'too-soon' | 'number-day' | 'number-all-day' | 'client-hour' | 'block-hour' | 'all-hour';
+export type CheckResult =
+  'ok' | 'wrong' | 'expired' | 'exhausted' | 'missing' | 'number-day' | 'number-all-day';
 
 /** What the code paths need besides the number. */
 export interface CodeDeps {
@@ -20,6 +23,8 @@ export interface CodeDeps {
   events: Events;
   limits: Limits;
   sms: SmsGateway;
+  /** Where a cap reached by everyone together is noted for the operator. */
+  log: (line: string) => void;
 }
 
 interface CodeRow {
@@ -39,70 +44,120 @@ const TEXT: Record<CodePurpose, (code: string) => string> = {
   reset: (code) => `【brenquil】您的重置密码验证码是${code}，5分钟内有效。`,
 };
 
-/** Which cap, if any, stops a text to this number from this client now. */
-function sendCap(d: CodeDeps, phone: string, client: string, now: number): SendResult | undefined {
-  const last = prepared(d.db, 'SELECT MAX(createdAt) AS t FROM codes WHERE phone = ?').get(
-    phone,
-  ) as { t: number | null };
+const numberClient = (phone: string, client: string): string => `${phone}\n${client}`;
+
+/**
+ * Which cap, if any, stops a text to this number from this client now. What one client may
+ * use up for a number is its own (a text a minute, a few a day): another client asking for
+ * the owner's number never stops the owner's code. The caps over all clients (per number a
+ * day, per address block, overall) are set high, for cost; reaching one is logged.
+ */
+function sendCap(
+  d: CodeDeps,
+  phone: string,
+  client: string,
+  knownDevice: boolean,
+  now: number,
+): SendResult | undefined {
+  const last = prepared(
+    d.db,
+    'SELECT MAX(createdAt) AS t FROM codes WHERE phone = ? AND client = ?',
+  ).get(phone, client) as { t: number | null };
   if (last.t !== null && now - last.t < CODE_INTERVAL_MS) return 'too-soon';
   const { limits, events } = d;
-  if (events.tally('text-number', phone, now - DAY_MS).count >= limits.textsPerNumberPerDay) {
-    return 'number-day';
+  const count = (kind: Parameters<Events['tally']>[0], key: string, ms: number): number =>
+    events.tally(kind, key, now - ms).count;
+  const own = numberClient(phone, client);
+  if (count('text-number-client', own, DAY_MS) >= limits.textsPerNumberPerDay) return 'number-day';
+  if (count('text-client', client, HOUR_MS) >= limits.textsPerClientPerHour) return 'client-hour';
+  if (count('text-block', clientBlock(client), HOUR_MS) >= limits.textsPerBlockPerHour) {
+    return 'block-hour';
   }
-  if (events.tally('text-client', client, now - HOUR_MS).count >= limits.textsPerClientPerHour) {
-    return 'client-hour';
+  if (!knownDevice && count('text-number', phone, DAY_MS) >= limits.textsPerNumberAllPerDay) {
+    d.log(`text cap reached: ${limits.textsPerNumberAllPerDay} texts to one number in a day`);
+    return 'number-all-day';
   }
-  if (events.tally('text-all', '*', now - HOUR_MS).count >= limits.textsPerHour) return 'all-hour';
+  if (count('text-all', '*', HOUR_MS) >= limits.textsPerHour) {
+    d.log(`text cap reached: ${limits.textsPerHour} texts in all in an hour`);
+    return 'all-hour';
+  }
   return undefined;
 }
 
 /**
- * Sends a new code unless a cap stops it: one text per number a minute, and the daily and
- * hourly caps per number, per client and overall.
+ * `knownDevice`: the request comes from a device that signed in to the number's account
+ * before; the caps over all clients of a number do not stop it, so that strangers using them
+ * up never keep the owner from a reset.
+ *
+ * Sends a new code unless a cap stops it: one text per number and client a minute, the daily
+ * caps per number and client and per number, and the hourly caps per client, per address
+ * block and overall. The code belongs to the client that asked for it.
  */
 export async function requestCode(
   d: CodeDeps,
   phone: string,
   purpose: CodePurpose,
   client: string,
+  knownDevice: boolean,
   now: number,
 ): Promise<SendResult> {
   // Checked and written in one synchronous step, so requests at once cannot all pass.
-  const capped = sendCap(d, phone, client, now);
+  const capped = sendCap(d, phone, client, knownDevice, now);
   if (capped) return capped;
+  d.events.record('text-number-client', numberClient(phone, client), now);
   d.events.record('text-number', phone, now);
   d.events.record('text-client', client, now);
+  d.events.record('text-block', clientBlock(client), now);
   d.events.record('text-all', '*', now);
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   prepared(
     d.db,
-    `INSERT INTO codes (phone, purpose, codeHash, createdAt, expiresAt, wrongTries, usedAt)
-     VALUES (?, ?, ?, ?, ?, 0, NULL)
-     ON CONFLICT (phone, purpose) DO UPDATE SET codeHash = excluded.codeHash,
+    `INSERT INTO codes (phone, purpose, client, codeHash, createdAt, expiresAt, wrongTries, usedAt)
+     VALUES (?, ?, ?, ?, ?, ?, 0, NULL)
+     ON CONFLICT (phone, purpose, client) DO UPDATE SET codeHash = excluded.codeHash,
        createdAt = excluded.createdAt, expiresAt = excluded.expiresAt, wrongTries = 0, usedAt = NULL`,
-  ).run(phone, purpose, hashCode(phone, purpose, code).toString('hex'), now, now + CODE_TTL_MS);
+  ).run(
+    phone,
+    purpose,
+    client,
+    hashCode(phone, purpose, code).toString('hex'),
+    now,
+    now + CODE_TTL_MS,
+  );
   await d.sms.send({ phone, code, text: TEXT[purpose](code) });
   return 'sent';
 }
 
 /**
- * Checks a typed code; a correct one is used up at once. Wrong tries count against the code
- * (five kill it) and against the number for a day, whichever code was typed.
+ * Checks a typed code against the one this client asked for; a correct one is used up at
+ * once. Wrong tries count against the code (five kill it), against the number and client for
+ * a day, whichever code was typed, and against the number over all clients (a high cap that
+ * bounds guessing; reaching it is logged).
  */
 export function checkCode(
   d: CodeDeps,
   phone: string,
   purpose: CodePurpose,
   code: string,
+  client: string,
+  knownDevice: boolean,
   now: number,
 ): CheckResult {
-  const { db, events } = d;
-  const wrongToday = events.tally('code-wrong', phone, now - DAY_MS).count;
-  if (wrongToday >= d.limits.codeWrongTriesPerDay) return 'number-day';
+  const { db, events, limits } = d;
+  const own = numberClient(phone, client);
+  if (events.tally('code-wrong-client', own, now - DAY_MS).count >= limits.codeWrongTriesPerDay) {
+    return 'number-day';
+  }
+  const wrongOfNumber = events.tally('code-wrong', phone, now - DAY_MS).count;
+  if (!knownDevice && wrongOfNumber >= limits.codeWrongTriesPerNumberDay) {
+    d.log(`code check cap reached: ${limits.codeWrongTriesPerNumberDay} wrong codes of one number`);
+    return 'number-all-day';
+  }
   const row = prepared(
     db,
-    'SELECT codeHash, createdAt, expiresAt, wrongTries, usedAt FROM codes WHERE phone = ? AND purpose = ?',
-  ).get(phone, purpose) as CodeRow | undefined;
+    `SELECT codeHash, createdAt, expiresAt, wrongTries, usedAt FROM codes
+     WHERE phone = ? AND purpose = ? AND client = ?`,
+  ).get(phone, purpose, client) as CodeRow | undefined;
   if (!row || row.usedAt !== null) return 'missing';
   if (row.wrongTries >= MAX_WRONG_TRIES) return 'exhausted';
   if (now >= row.expiresAt) return 'expired';
@@ -110,15 +165,17 @@ export function checkCode(
   if (!timingSafeEqual(expected, hashCode(phone, purpose, code))) {
     prepared(
       db,
-      'UPDATE codes SET wrongTries = wrongTries + 1 WHERE phone = ? AND purpose = ?',
-    ).run(phone, purpose);
+      'UPDATE codes SET wrongTries = wrongTries + 1 WHERE phone = ? AND purpose = ? AND client = ?',
+    ).run(phone, purpose, client);
+    events.record('code-wrong-client', own, now);
     events.record('code-wrong', phone, now);
     return row.wrongTries + 1 >= MAX_WRONG_TRIES ? 'exhausted' : 'wrong';
   }
-  prepared(db, 'UPDATE codes SET usedAt = ? WHERE phone = ? AND purpose = ?').run(
+  prepared(db, 'UPDATE codes SET usedAt = ? WHERE phone = ? AND purpose = ? AND client = ?').run(
     now,
     phone,
     purpose,
+    client,
   );
   return 'ok';
 }
@@ -129,11 +186,14 @@ export const CHECK_MESSAGES: Record<Exclude<CheckResult, 'ok'>, string> = {
   exhausted: '验证码错误次数过多，请重新获取',
   missing: '请先获取验证码',
   'number-day': '该手机号今日验证码错误次数过多，请明天再试',
+  'number-all-day': '该手机号今日验证码错误次数过多，请明天再试',
 };
 
 export const SEND_MESSAGES: Record<Exclude<SendResult, 'sent'>, string> = {
   'too-soon': '验证码发送过于频繁，请一分钟后再试',
   'number-day': '该手机号今日获取验证码次数已达上限，请明天再试',
+  'number-all-day': '该手机号今日获取验证码次数已达上限，请明天再试',
   'client-hour': '获取验证码过于频繁，请一小时后再试',
+  'block-hour': '获取验证码过于频繁，请一小时后再试',
   'all-hour': '验证码发送繁忙，请稍后再试',
 };

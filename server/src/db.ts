@@ -133,6 +133,31 @@ export const MIGRATIONS: readonly string[] = [
     UPDATE meta SET value = value + 1 WHERE key = 'ordersVersion';
   END;
   `,
+  `
+  -- Keys the server makes for itself (the one that signs device cookies), made once.
+  CREATE TABLE secrets (name TEXT PRIMARY KEY, value BLOB NOT NULL);
+  -- The size of each stored picture, for the quota of pictures not yet named.
+  ALTER TABLE uploads ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX uploads_worker_unnamed ON uploads(userId, named);
+  CREATE INDEX uploads_phone_unnamed ON uploads(phone, named);
+  -- A code belongs to the client that asked for it, so that another client's request never
+  -- replaces it and another client's wrong tries never use it up.
+  CREATE TABLE codes_by_client (
+    phone TEXT NOT NULL,
+    purpose TEXT NOT NULL CHECK (purpose IN ('register', 'reset')),
+    client TEXT NOT NULL,
+    codeHash TEXT NOT NULL,
+    createdAt INTEGER NOT NULL,
+    expiresAt INTEGER NOT NULL,
+    wrongTries INTEGER NOT NULL DEFAULT 0,
+    usedAt INTEGER,
+    PRIMARY KEY (phone, purpose, client)
+  );
+  INSERT INTO codes_by_client
+    SELECT phone, purpose, '', codeHash, createdAt, expiresAt, wrongTries, usedAt FROM codes;
+  DROP TABLE codes;
+  ALTER TABLE codes_by_client RENAME TO codes;
+  `,
 ];
 
 export interface OpenedDb {

@@ -1,9 +1,10 @@
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db.ts';
 import type { JpegChecker } from './jpegCheck.ts';
-import type { LoginThrottle } from './loginThrottle.ts';
+import type { KnownDevices } from './knownDevices.ts';
 import type { OrderCache } from './orderCache.ts';
 import type { SsePushGateway } from './push.ts';
+import type { SignInThrottle } from './signInThrottle.ts';
 import type { SmsGateway } from './sms.ts';
 import type { Events } from './throttle.ts';
 
@@ -16,7 +17,10 @@ export interface Deps {
   push: SsePushGateway;
   log: (line: string) => void;
   events: Events;
-  logins: LoginThrottle;
+  /** Failed worker sign-ins and old-password checks. */
+  logins: SignInThrottle;
+  /** Browsers and phones a worker signed in on before. */
+  devices: KnownDevices;
   jpeg: JpegChecker;
   /** Id lists and count replies kept until the orders change. */
   orders: OrderCache;

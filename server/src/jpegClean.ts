@@ -1,4 +1,5 @@
 import { Transform, type TransformCallback } from 'node:stream';
+import { parseFrame, type FrameHeader } from './jpegFrame.ts';
 
 type State =
   | 'soi0'
@@ -13,8 +14,11 @@ type State =
   | 'done'
   | 'failed';
 
-/** What becomes of a segment: written out, dropped, or held until its identifier is read. */
-type Action = 'copy' | 'drop' | 'inspect';
+/**
+ * What becomes of a segment: written out, dropped, held until its identifier is read, or
+ * (the frame) held until its header is read.
+ */
+type Action = 'copy' | 'drop' | 'inspect' | 'frame';
 
 const APP14 = 0xee;
 const ADOBE = Buffer.from('Adobe');
@@ -43,9 +47,15 @@ export class JpegCleaner extends Transform {
   private afterSegment: 'marker' | 'scan' = 'marker';
   private sawFrame = false;
   private scans = 0;
+  private frameHeader: FrameHeader | undefined;
 
   constructor(private readonly maxScans: number) {
     super();
+  }
+
+  /** The frame's header once it has streamed through. */
+  get frame(): FrameHeader | undefined {
+    return this.frameHeader;
   }
 
   /** True once the end-of-image marker was written after a frame and a scan. */
@@ -75,7 +85,7 @@ export class JpegCleaner extends Transform {
     } else if (isFrame(c)) {
       if (this.sawFrame) return this.fail();
       this.sawFrame = true;
-      this.action = 'copy';
+      this.action = 'frame';
     } else if (TABLES.has(c)) {
       this.action = 'copy';
     } else if (c >= 0xe0 && c <= 0xef) {
@@ -89,7 +99,14 @@ export class JpegCleaner extends Transform {
   }
 
   private segmentEnd(out: Buffer[]): void {
-    if (this.action === 'inspect') {
+    if (this.action === 'frame') {
+      const payload = Buffer.concat(this.held);
+      this.held = [];
+      this.frameHeader = parseFrame(payload);
+      if (!this.frameHeader) return this.fail();
+      const length = payload.length + 2;
+      out.push(Buffer.from([0xff, this.code, length >> 8, length & 0xff]), payload);
+    } else if (this.action === 'inspect') {
       const payload = Buffer.concat(this.held);
       this.held = [];
       if (payload.subarray(0, ADOBE.length).equals(ADOBE)) {
@@ -172,7 +189,9 @@ export class JpegCleaner extends Transform {
         const take = Math.min(this.remaining, chunk.length - i);
         const piece = chunk.subarray(i, i + take);
         if (this.action === 'copy') out.push(piece);
-        else if (this.action === 'inspect') this.held.push(Buffer.from(piece));
+        else if (this.action === 'inspect' || this.action === 'frame') {
+          this.held.push(Buffer.from(piece));
+        }
         this.remaining -= take;
         if (this.remaining === 0) this.segmentEnd(out);
         return i + take;

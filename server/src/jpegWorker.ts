@@ -7,6 +7,7 @@ export interface CheckRequest {
   id: number;
   file: string;
   maxMegapixels: number;
+  decodeMb: number;
 }
 
 export interface CheckAnswer {
@@ -27,7 +28,7 @@ parentPort?.on('message', (request: CheckRequest) => {
       formatAsRGBA: false,
       tolerantDecoding: false,
       maxResolutionInMP: request.maxMegapixels,
-      maxMemoryUsageInMB: 1024,
+      maxMemoryUsageInMB: request.decodeMb,
     });
     ok = image.width > 0 && image.height > 0;
   } catch {

@@ -3,6 +3,7 @@ import { intSetting } from './settings.ts';
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 /**
  * Every limit the server enforces that an operator may tune, with its variable and unit.
@@ -11,7 +12,8 @@ const HOUR = 60 * MINUTE;
  */
 const SPECS = {
   headersTimeoutMs: ['BRENQUIL_HEADERS_TIMEOUT_MS', 10 * SECOND, 1],
-  requestTimeoutMs: ['BRENQUIL_REQUEST_TIMEOUT_MS', 120 * SECOND, 1],
+  uploadMinBytesPerSecond: ['BRENQUIL_UPLOAD_MIN_BYTES_PER_SECOND', 2048, 1],
+  uploadRateWindowMs: ['BRENQUIL_UPLOAD_RATE_WINDOW_MS', 30 * SECOND, 1],
   formBodyTimeoutMs: ['BRENQUIL_BODY_TIMEOUT_MS', 10 * SECOND, 1],
   keepAliveTimeoutMs: ['BRENQUIL_KEEP_ALIVE_TIMEOUT_MS', 5 * SECOND, 1],
   idleTimeoutMs: ['BRENQUIL_IDLE_TIMEOUT_MS', 30 * SECOND, 1],
@@ -23,18 +25,29 @@ const SPECS = {
   loginWindowMs: ['BRENQUIL_LOGIN_WINDOW_MINUTES', 60 * MINUTE, MINUTE],
   loginAccountFreeFailures: ['BRENQUIL_LOGIN_ACCOUNT_FREE', 5, 1],
   loginAccountLockoutFailures: ['BRENQUIL_LOGIN_ACCOUNT_LOCKOUT', 10, 1],
+  loginAccountMaxWaitMs: ['BRENQUIL_LOGIN_ACCOUNT_MAX_WAIT_MINUTES', 2 * MINUTE, MINUTE],
+  loginDeviceFreeFailures: ['BRENQUIL_LOGIN_DEVICE_FREE', 5, 1],
+  deviceCookieMs: ['BRENQUIL_DEVICE_COOKIE_DAYS', 365 * DAY, DAY],
   loginClientFreeFailures: ['BRENQUIL_LOGIN_CLIENT_FREE', 20, 1],
   loginClientLockoutFailures: ['BRENQUIL_LOGIN_CLIENT_LOCKOUT', 100, 1],
   loginFirstDelayMs: ['BRENQUIL_LOGIN_DELAY_MS', 1 * SECOND, 1],
   loginLockoutMs: ['BRENQUIL_LOGIN_LOCKOUT_MINUTES', 15 * MINUTE, MINUTE],
   codeWrongTriesPerDay: ['BRENQUIL_CODE_WRONG_PER_DAY', 10, 1],
-  textsPerNumberPerDay: ['BRENQUIL_TEXTS_PER_NUMBER_DAY', 10, 1],
+  codeWrongTriesPerNumberDay: ['BRENQUIL_CODE_WRONG_PER_NUMBER_DAY', 100, 1],
+  textsPerNumberPerDay: ['BRENQUIL_TEXTS_PER_NUMBER_DAY', 5, 1],
+  textsPerNumberAllPerDay: ['BRENQUIL_TEXTS_PER_NUMBER_ALL_DAY', 30, 1],
   textsPerClientPerHour: ['BRENQUIL_TEXTS_PER_CLIENT_HOUR', 20, 1],
-  textsPerHour: ['BRENQUIL_TEXTS_PER_HOUR', 500, 1],
+  textsPerBlockPerHour: ['BRENQUIL_TEXTS_PER_BLOCK_HOUR', 100, 1],
+  textsPerHour: ['BRENQUIL_TEXTS_PER_HOUR', 5000, 1],
   uploadsPerClientPerMinute: ['BRENQUIL_UPLOADS_PER_CLIENT_MINUTE', 30, 1],
   uploadsInFlightPerClient: ['BRENQUIL_UPLOADS_IN_FLIGHT_PER_CLIENT', 5, 1],
   uploadsInFlight: ['BRENQUIL_UPLOADS_IN_FLIGHT', 32, 1],
-  uploadMaxMegapixels: ['BRENQUIL_UPLOAD_MAX_MEGAPIXELS', 50, 1],
+  unnamedUploadsPerWorker: ['BRENQUIL_UNNAMED_UPLOADS_PER_WORKER', 100, 1],
+  unnamedUploadMbPerWorker: ['BRENQUIL_UNNAMED_UPLOAD_MB_PER_WORKER', 300, 1],
+  unnamedUploadsPerRegistration: ['BRENQUIL_UNNAMED_UPLOADS_PER_REGISTRATION', 6, 1],
+  uploadMinFreeDiskMb: ['BRENQUIL_UPLOAD_MIN_FREE_DISK_MB', 1024, 1],
+  uploadMaxMegapixels: ['BRENQUIL_UPLOAD_MAX_MEGAPIXELS', 16, 1],
+  jpegDecodeMb: ['BRENQUIL_JPEG_DECODE_MB', 384, 1],
   jpegCheckThreads: ['BRENQUIL_JPEG_CHECK_THREADS', 2, 1],
   jpegCheckTimeoutMs: ['BRENQUIL_JPEG_CHECK_TIMEOUT_MS', 15 * SECOND, 1],
   jpegMaxScans: ['BRENQUIL_JPEG_MAX_SCANS', 100, 1],

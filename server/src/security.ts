@@ -72,6 +72,8 @@ async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<stri
 /** Route options that give a route the web app's headers instead of the API's. */
 export interface WebAppRoute {
   onRequest: onRequestHookHandler;
+  /** The API's security headers, for replies written without Fastify. */
+  apiHeaders: Readonly<Record<string, string>>;
 }
 
 /**
@@ -90,5 +92,6 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<Web
       reply.headers(web);
       done();
     },
+    apiHeaders: api,
   };
 }

@@ -2,9 +2,19 @@ import type { Db } from './db.ts';
 
 export const DAY_MS = 24 * 3600 * 1000;
 
-/** Kinds of counted events; each is counted per key (a number, an account, a client). */
+/**
+ * Kinds of counted events; each is counted per key (a number, an account, a client). A
+ * sign-in throttle counts under kinds of its own name (`<name>:account`, …).
+ */
 export type EventKind =
-  'login-account' | 'login-client' | 'code-wrong' | 'text-number' | 'text-client' | 'text-all';
+  | 'code-wrong'
+  | 'code-wrong-client'
+  | 'text-number'
+  | 'text-number-client'
+  | 'text-client'
+  | 'text-block'
+  | 'text-all'
+  | `${string}:${'account' | 'client' | 'device'}`;
 
 export interface Tally {
   count: number;

@@ -8,11 +8,39 @@ export const STORED_NAME = /^[a-f0-9]{32}\.jpg$/;
 /** Who sent a picture: a signed-in worker, or the number of a registration in progress. */
 export type Uploader = { userId: number } | { phone: string };
 
-export function recordUpload(db: Db, name: string, by: Uploader, now: number): void {
+export function recordUpload(
+  db: Db,
+  name: string,
+  by: Uploader,
+  bytes: number,
+  now: number,
+): void {
   prepared(
     db,
-    'INSERT INTO uploads (name, userId, phone, createdAt, named) VALUES (?, ?, ?, ?, 0)',
-  ).run(name, 'userId' in by ? by.userId : null, 'phone' in by ? by.phone : null, now);
+    'INSERT INTO uploads (name, userId, phone, createdAt, named, bytes) VALUES (?, ?, ?, ?, 0, ?)',
+  ).run(name, 'userId' in by ? by.userId : null, 'phone' in by ? by.phone : null, now, bytes);
+}
+
+/** Drops the record of a picture that never reached the folder. */
+export function forgetUpload(db: Db, name: string): void {
+  prepared(db, 'DELETE FROM uploads WHERE name = ?').run(name);
+}
+
+/** The pictures of an uploader that no report or profile names yet: how many, and their bytes. */
+export function unnamedOf(db: Db, by: Uploader): { count: number; bytes: number } {
+  const row = (
+    'userId' in by
+      ? prepared(
+          db,
+          'SELECT COUNT(*) AS count, TOTAL(bytes) AS bytes FROM uploads WHERE userId = ? AND named = 0',
+        ).get(by.userId)
+      : prepared(
+          db,
+          `SELECT COUNT(*) AS count, TOTAL(bytes) AS bytes FROM uploads
+           WHERE phone = ? AND userId IS NULL AND named = 0`,
+        ).get(by.phone)
+  ) as { count: number; bytes: number };
+  return row;
 }
 
 /** True when the worker uploaded the stored picture of that name. */

@@ -204,7 +204,9 @@ describe('logout and sessions', () => {
     assert.equal(envelopeCode(refused), 10053);
     const ok = await w.client.post('logout', { userName: w.userName });
     assert.equal(envelopeCode(ok), 10054);
-    assert.equal(w.client.cookies.size, 0, 'the cookie is cleared');
+    assert.equal(w.client.cookies.has('brenquil_sid'), false, 'the session cookie is cleared');
+    // The device stays known to the account, so failures from elsewhere never hold it back.
+    assert.equal(w.client.cookies.has('brenquil_dev'), true, 'the device cookie stays');
     assert.equal((await w.client.post('worker/findCurrentWorker')).status, 401);
   });
 

@@ -47,7 +47,8 @@ describe('slow clients', () => {
       formBodyTimeoutMs: 300,
       headersTimeoutMs: 400,
       keepAliveTimeoutMs: 300,
-      requestTimeoutMs: 1500,
+      uploadMinBytesPerSecond: 1000,
+      uploadRateWindowMs: 1500,
     },
   });
   const head = (path: string, length: number, type = 'multipart/form-data; boundary=abc') =>

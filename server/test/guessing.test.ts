@@ -25,9 +25,11 @@ const s = serverForThisFile({
     loginClientLockoutFailures: 8,
     loginFirstDelayMs: SECOND,
     loginLockoutMs: 10 * MINUTE,
+    loginAccountMaxWaitMs: 2 * MINUTE,
     loginWindowMs: 60 * MINUTE,
     codeWrongTriesPerDay: 4,
     textsPerNumberPerDay: 2,
+    textsPerNumberAllPerDay: 4,
     textsPerClientPerHour: 3,
     textsPerHour: 6,
   },
@@ -48,7 +50,7 @@ const login = (c: Client, userName: string, password: string) =>
   ]);
 
 describe('login throttle', () => {
-  test('per account: a few free tries, then growing waits, then a lockout window', async () => {
+  test('per account: a few free tries, then growing waits, never longer than the longest', async () => {
     const w = await addWorker(s);
     const c = newClient();
     const steps: [string, number, string, string][] = [
@@ -60,7 +62,7 @@ describe('login throttle', () => {
       ['after the wait', SECOND, 'wrong-4', '用户名或密码错误'],
       ['wait doubles', SECOND, PASSWORD, '登录尝试过于频繁，请1秒后再试'],
       ['after it', SECOND, 'wrong-5', '用户名或密码错误'],
-      ['locked out', 9 * MINUTE, PASSWORD, '登录尝试过于频繁，请1分钟后再试'],
+      ['the longest wait', MINUTE, PASSWORD, '登录尝试过于频繁，请1分钟后再试'],
       ['another client too', 0, PASSWORD, '登录尝试过于频繁，请1分钟后再试'],
     ];
     for (const [name, step, password, expected] of steps) {
@@ -71,11 +73,10 @@ describe('login throttle', () => {
       assert.equal(message(r), expected, name);
     }
     s.advance(MINUTE);
-    assert.equal(envelopeCode(await login(c, w.userName, PASSWORD)), 10200, 'after the lockout');
-    // A success starts the account afresh.
-    const fresh = newClient();
+    assert.equal(envelopeCode(await login(c, w.userName, PASSWORD)), 10200, 'after the wait');
+    // Signed in, the client is a known device: only its own failures count from now on.
     for (let i = 0; i < 3; i++) {
-      const r = await login(fresh, w.userName, 'wrong');
+      const r = await login(c, w.userName, 'wrong');
       assert.equal(message(r), '用户名或密码错误', `again ${i}`);
     }
   });
@@ -154,16 +155,26 @@ describe('text messages', () => {
   const sent = (): number =>
     (s.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get() as { n: number }).n;
 
-  test('per number a day', async () => {
+  test('per number and client a day, and per number a day over all clients', async () => {
     const phone = nextPhone();
-    const cases: [number, number, string][] = [
-      [0, 10031, '验证码已发送'],
-      [61 * SECOND, 10031, '验证码已发送'],
-      [61 * SECOND, 10030, '该手机号今日获取验证码次数已达上限，请明天再试'],
+    const [c, d, e] = [newClient(), newClient(), newClient()];
+    const cases: [string, Client, number, number, string][] = [
+      ['c 1', c, 0, 10031, '验证码已发送'],
+      ['c 2', c, 61 * SECOND, 10031, '验证码已发送'],
+      ['c 3', c, 61 * SECOND, 10030, '该手机号今日获取验证码次数已达上限，请明天再试'],
+      ['d 1, at once: its own minute', d, 0, 10031, '验证码已发送'],
+      ['d 2', d, 61 * SECOND, 10031, '验证码已发送'],
+      [
+        'e: the number is at its cap',
+        e,
+        61 * SECOND,
+        10030,
+        '该手机号今日获取验证码次数已达上限，请明天再试',
+      ],
     ];
-    for (const [step, code, text] of cases) {
+    for (const [name, client, step, code, text] of cases) {
       s.advance(step);
-      assert.deepEqual((await ask(newClient(), phone)).json, { code, message: text });
+      assert.deepEqual((await ask(client, phone)).json, { code, message: text }, name);
     }
     s.advance(DAY);
     assert.equal(envelopeCode(await ask(newClient(), phone)), 10031, 'the next day');

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -152,8 +153,48 @@ export interface Reply {
 }
 
 /**
+ * Sends a request from a given local address (any of 127.0.0.0/8 is this machine's), so that
+ * the server sees another client; the same request fetch would send.
+ */
+async function fetchFrom(from: string, url: URL, init: RequestInit): Promise<Response> {
+  const prepared = new Request(url, init);
+  const body = init.body === undefined ? undefined : Buffer.from(await prepared.arrayBuffer());
+  const headers: Record<string, string> = Object.fromEntries(prepared.headers);
+  if (body) headers['content-length'] = String(body.length);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        method: prepared.method,
+        headers,
+        localAddress: from,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (d: Buffer) => chunks.push(d));
+        res.on('error', reject);
+        res.on('end', () => {
+          const out = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) {
+            for (const one of Array.isArray(v) ? v : [v ?? '']) out.append(k, one);
+          }
+          const status = res.statusCode ?? 0;
+          const empty = status === 204 || status === 304;
+          resolve(new Response(empty ? null : Buffer.concat(chunks), { status, headers: out }));
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/**
  * A client that keeps the server's cookies, as the app's HTTP client does. `sends`: headers
- * on every request (e.g. the address a trusted proxy reports).
+ * on every request (e.g. the address a trusted proxy reports); `from`: the loopback address
+ * it sends from (another client to the server), else the usual 127.0.0.1.
  */
 export class Client {
   readonly cookies = new Map<string, string>();
@@ -161,6 +202,7 @@ export class Client {
   constructor(
     readonly base: string,
     readonly sends: Record<string, string> = {},
+    readonly from?: string,
   ) {}
 
   /** The Cookie header this client sends. */
@@ -172,7 +214,11 @@ export class Client {
     const headers = new Headers(init.headers);
     for (const [k, v] of Object.entries(this.sends)) headers.set(k, v);
     if (this.cookies.size > 0) headers.set('cookie', this.cookieHeader);
-    const res = await fetch(new URL(pathName, this.base), { ...init, headers, redirect: 'manual' });
+    const url = new URL(pathName, this.base);
+    const res =
+      this.from === undefined
+        ? await fetch(url, { ...init, headers, redirect: 'manual' })
+        : await fetchFrom(this.from, url, { ...init, headers });
     for (const line of res.headers.getSetCookie()) {
       const [pair, ...attrs] = line.split(';');
       const [name, value] = pair.split('=');
@@ -291,9 +337,9 @@ export async function verifiedClient(s: TestServer, phone: string): Promise<Clie
 }
 
 /** A worker created in the database and signed in over HTTP. */
-export async function signedIn(s: TestServer, userName?: string) {
+export async function signedIn(s: TestServer, userName?: string, from?: string) {
   const w = await addWorker(s, userName);
-  const client = new Client(s.url);
+  const client = new Client(s.url, {}, from);
   const r = await client.send('login', { username: w.userName, password: PASSWORD });
   if ((r.json as { code: number }).code !== 10200) throw new Error(`login failed: ${r.text}`);
   return { ...w, client };

@@ -58,7 +58,7 @@ function manyScans(width: number, height: number, scans: number): Buffer {
 }
 
 /** 16 megapixels in 20,000 scans: most of a minute of decoding, in 540 KB. */
-const BOMB = manyScans(4096, 4096, 20_000);
+const BOMB = manyScans(4000, 4000, 20_000);
 
 async function upload(c: Client, picture: Buffer): Promise<UploadReply> {
   const r = await c.post('dispatch/uploadImage', [['file', new Blob([picture]), 'x.jpg']]);

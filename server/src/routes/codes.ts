@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   CHECK_MESSAGES,
   checkCode,
@@ -7,13 +7,14 @@ import {
   type CodeDeps,
   type CodePurpose,
 } from '../codes.ts';
+import { clientKey } from '../clientKey.ts';
 import { CLEAR_COOKIE, cookieOptions } from '../cookies.ts';
 import type { Deps } from '../deps.ts';
 import { isPhoneNumber, type Fields } from '../forms.ts';
 import { hashPassword, isAcceptablePassword, verifyPassword } from '../passwords.ts';
 import { openRegistration, REGISTRATION_COOKIE, REGISTRATION_TTL_MS } from '../registrations.ts';
 import { Code, envelope, Refusal, type Envelope } from '../replies.ts';
-import { SESSION_COOKIE } from '../sessions.ts';
+import { hashId, SESSION_COOKIE } from '../sessions.ts';
 import { waitText } from '../throttle.ts';
 import { changePassword, passwordOf, workerById, workerByName } from '../workers.ts';
 import { openPath, signedInPath } from './api.ts';
@@ -33,10 +34,20 @@ export function codeRoutes(app: FastifyInstance, deps: Deps): void {
     events: deps.events,
     limits: deps.config.limits,
     sms: deps.sms,
+    log: deps.log,
   };
+  /** The client's key, and whether it is a device the number's worker signed in on before. */
+  const caller = (request: FastifyRequest, phone: string): [string, boolean] => [
+    clientKey(request.ip),
+    deps.devices.deviceOf(request, phone) !== undefined,
+  ];
 
-  async function sendCode(phone: string, purpose: CodePurpose, client: string): Promise<Envelope> {
-    const result = await requestCode(codes, phone, purpose, client, deps.now());
+  async function sendCode(
+    phone: string,
+    purpose: CodePurpose,
+    request: FastifyRequest,
+  ): Promise<Envelope> {
+    const result = await requestCode(codes, phone, purpose, ...caller(request, phone), deps.now());
     if (result !== 'sent') throw new Refusal(Code.CODE_NOT_SENT, SEND_MESSAGES[result]);
     return envelope(Code.CODE_SENT, '验证码已发送');
   }
@@ -45,13 +56,21 @@ export function codeRoutes(app: FastifyInstance, deps: Deps): void {
     const phone = fields.text('username');
     if (!isPhoneNumber(phone)) throw new Refusal(Code.CODE_NOT_SENT, '手机号格式错误');
     if (workerByName(db, phone)) throw new Refusal(Code.ALREADY_REGISTERED, '该手机号已注册');
-    return sendCode(phone, 'register', request.ip);
+    return sendCode(phone, 'register', request);
   });
 
   // A valid code opens the registration for the client that typed it: an HttpOnly cookie.
   openPath(app, 'user/validateUserVerificationCode', ({ fields, request, reply }) => {
     const phone = fields.text('username');
-    const result = checkCode(codes, phone, 'register', fields.text('verificationCode'), deps.now());
+    const typed = fields.text('verificationCode');
+    const result = checkCode(
+      codes,
+      phone,
+      'register',
+      typed,
+      ...caller(request, phone),
+      deps.now(),
+    );
     if (result !== 'ok') throw new Refusal(Code.CODE_INVALID, CHECK_MESSAGES[result]);
     const token = openRegistration(db, phone, deps.now());
     reply.setCookie(REGISTRATION_COOKIE, token, cookieOptions(request, REGISTRATION_TTL_MS));
@@ -62,16 +81,17 @@ export function codeRoutes(app: FastifyInstance, deps: Deps): void {
     const phone = fields.text('username');
     if (!isPhoneNumber(phone)) throw new Refusal(Code.CODE_NOT_SENT, '手机号格式错误');
     if (!workerByName(db, phone)) throw new Refusal(Code.CODE_NOT_SENT, '该手机号未注册');
-    return sendCode(phone, 'reset', request.ip);
+    return sendCode(phone, 'reset', request);
   });
 
-  openPath(app, 'user/resetPassword', async ({ fields }) => {
+  openPath(app, 'user/resetPassword', async ({ fields, request }) => {
     const phone = fields.text('username');
     const worker = workerByName(db, phone);
     if (!worker) throw new Refusal(Code.RESET_REFUSED, '该手机号未注册');
     // The passwords are checked first, so that a typing slip does not use up the code.
     const password = newPassword(fields, Code.RESET_REFUSED);
-    const result = checkCode(codes, phone, 'reset', fields.text('forgetPasswordCode'), deps.now());
+    const typed = fields.text('forgetPasswordCode');
+    const result = checkCode(codes, phone, 'reset', typed, ...caller(request, phone), deps.now());
     if (result !== 'ok') throw new Refusal(Code.RESET_REFUSED, CHECK_MESSAGES[result]);
     changePassword(db, worker.userId, await hashPassword(password));
     deps.push.closeWorker(worker.userId);
@@ -85,12 +105,18 @@ export function codeRoutes(app: FastifyInstance, deps: Deps): void {
     if (!me || fields.get('username') !== me.userName) {
       throw new Refusal(Code.PASSWORD_CHANGE_REFUSED, '只能修改本人密码');
     }
-    // The old password is guessed no faster here than at login.
-    const wait = deps.logins.wait(me.userName, request.ip, deps.now());
+    // The old password is guessed no faster here than at login. The session proves the
+    // device: only this session's own failures hold it back, never a stranger's.
+    const who = {
+      account: me.userName,
+      client: clientKey(request.ip),
+      device: `session:${hashId(request.cookies[SESSION_COOKIE] ?? '')}`,
+    };
+    const wait = deps.logins.wait(who, deps.now());
     if (wait > 0) {
       throw new Refusal(Code.PASSWORD_CHANGE_REFUSED, `尝试过于频繁，${waitText(wait)}`);
     }
-    const attempt = deps.logins.begin(me.userName, request.ip, deps.now());
+    const attempt = deps.logins.begin(who, deps.now());
     const stored = passwordOf(db, me.userName);
     if (!stored || !(await verifyPassword(fields.text('oldPassword'), stored))) {
       throw new Refusal(Code.PASSWORD_CHANGE_REFUSED, '原密码错误');

@@ -2,10 +2,12 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PICTURE_PATH, type ReplyOf, type UploadPath } from '../../../src/contract/index.ts';
 import type { Deps } from '../deps.ts';
+import { clientKey } from '../clientKey.ts';
 import { InFlight } from '../inFlight.ts';
 import { REGISTRATION_COOKIE, registrationPhone } from '../registrations.ts';
 import { Code, envelope } from '../replies.ts';
 import { receivePicture, TOO_MANY_UPLOADS, type UploadOutcome } from '../uploadReceive.ts';
+import { DISK_LOW, DiskFloor, quotaRefusal } from '../uploadQuota.ts';
 import { STORED_NAME, type Uploader } from '../uploadStore.ts';
 import { currentUser, route } from './api.ts';
 
@@ -24,8 +26,10 @@ export function uploadRoutes(app: FastifyInstance, deps: Deps): void {
   const perMinute = app.createRateLimit({
     max: limits.uploadsPerClientPerMinute,
     timeWindow: 60_000,
+    keyGenerator: (request) => clientKey(request.ip),
   });
   const inFlight = new InFlight(limits.uploadsInFlightPerClient, limits.uploadsInFlight);
+  const disk = new DiskFloor(deps.config.uploadDir, limits.uploadMinFreeDiskMb);
 
   /** Refusals before the body: the connection closes rather than take in a picture unread. */
   const refuseUnread = (reply: FastifyReply, refused: string): FastifyReply =>
@@ -34,7 +38,10 @@ export function uploadRoutes(app: FastifyInstance, deps: Deps): void {
   async function upload(request: FastifyRequest, reply: FastifyReply, by: Uploader) {
     const rate = await perMinute(request);
     if (!rate.isAllowed && rate.isExceeded) return refuseUnread(reply, '上传过于频繁，请稍后再试');
-    const release = inFlight.take(request.ip);
+    if (await disk.isLow()) return refuseUnread(reply, DISK_LOW);
+    const over = quotaRefusal(deps.db, limits, by);
+    if (over) return refuseUnread(reply, over);
+    const release = inFlight.take(clientKey(request.ip));
     if (!release) return refuseUnread(reply, TOO_MANY_UPLOADS);
     try {
       return answer(reply, await receivePicture(request, deps, by));

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { clientKey } from '../clientKey.ts';
 import { CLEAR_COOKIE, cookieOptions } from '../cookies.ts';
 import type { Deps } from '../deps.ts';
 import { isPhoneNumber } from '../forms.ts';
@@ -50,9 +51,14 @@ export function workerRoutes(app: FastifyInstance, deps: Deps): void {
     if (fields.get('category') !== '1') throw loginRefused('账号类别错误');
     const userName = fields.text('username');
     const password = fields.text('password');
-    const wait = deps.logins.wait(userName, request.ip, deps.now());
+    const who = {
+      account: userName,
+      client: clientKey(request.ip),
+      device: deps.devices.deviceOf(request, userName),
+    };
+    const wait = deps.logins.wait(who, deps.now());
     if (wait > 0) throw loginRefused(`登录尝试过于频繁，${waitText(wait)}`);
-    const attempt = deps.logins.begin(userName, request.ip, deps.now());
+    const attempt = deps.logins.begin(who, deps.now());
     const stored = passwordOf(db, userName);
     const ok = stored ? await verifyPassword(password, stored) : await burnPasswordCheck(password);
     if (!stored || !ok) throw loginRefused('用户名或密码错误');
@@ -62,6 +68,7 @@ export function workerRoutes(app: FastifyInstance, deps: Deps): void {
     attempt.succeeded();
     endSession(db, request.cookies[SESSION_COOKIE]);
     reply.setCookie(SESSION_COOKIE, sid, cookieOptions(request, config.sessionTtlMs));
+    deps.devices.remember(request, reply, userName);
     return envelope(Code.LOGGED_IN, '登录成功');
   });
 
