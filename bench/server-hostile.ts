@@ -31,15 +31,25 @@ const PASSWORD = 'bench-pass1';
 const BOUNDARY = 'hostileboundary41';
 const worker = (i: number): string => `1370000${String(1000 + i).slice(-4)}`;
 
-/** A valid 16 × 16 JPEG whose frame header says 7000 × 7000. */
-function lyingJpeg(): Buffer {
+/**
+ * A valid 16 × 16 JPEG whose frame header says `size` × `size`; `subsampled`: its first
+ * component sampled 2 × 2 (as most cameras write), which makes the claimed frame cheaper to
+ * decode, so that the largest picture the header check lets through can be tried.
+ */
+function lyingJpeg(size: number, subsampled: boolean): Buffer {
   const data = Buffer.alloc(16 * 16 * 4, 128);
   const bytes = Buffer.from(encode({ width: 16, height: 16, data }, 80).data);
   const sof = bytes.indexOf(Buffer.from([0xff, 0xc0]));
-  bytes.writeUInt16BE(7000, sof + 5);
-  bytes.writeUInt16BE(7000, sof + 7);
+  bytes.writeUInt16BE(size, sof + 5);
+  bytes.writeUInt16BE(size, sof + 7);
+  if (subsampled) bytes[sof + 11] = 0x22;
   return bytes;
 }
+
+const LYING: [name: string, size: number, subsampled: boolean][] = [
+  ['7000 × 7000 (49 MP)', 7000, false],
+  ['4000 × 4000 (16 MP, 2 × 2 sampled: the largest the header check lets through)', 4000, true],
+];
 
 function uploadBody(picture: Buffer): Buffer {
   return Buffer.concat([
@@ -203,24 +213,25 @@ function sampleMemory(pid: number) {
   };
 }
 
-async function lying(port: number, pid: number, normalCookie: string) {
-  const picture = uploadBody(lyingJpeg());
+async function lying(
+  port: number,
+  pid: number,
+  normalCookie: string,
+  [name, size, subsampled]: (typeof LYING)[number],
+  round: number,
+) {
+  // Each round from addresses of its own, so that the per-client limits start afresh.
+  const from = (i: number): string => `127.0.${2 + round}.${10 + i}`;
+  const picture = uploadBody(lyingJpeg(size, subsampled));
   const cookies: string[] = [];
-  for (let i = 1; i <= ATTACKERS; i++) cookies.push(await login(port, i, `127.0.0.${10 + i}`));
+  for (let i = 1; i <= ATTACKERS; i++) cookies.push(await login(port, i, from(i)));
   const before = rssMb(pid);
   const memory = sampleMemory(pid);
   const until = Date.now() + SECONDS * 1000;
   const refusals = new Map<string, number>();
   const attacker = async (i: number) => {
     while (Date.now() < until) {
-      const r = await send(
-        port,
-        'POST',
-        '/dispatch/uploadImage',
-        picture,
-        `127.0.0.${11 + i}`,
-        cookies[i],
-      );
+      const r = await send(port, 'POST', '/dispatch/uploadImage', picture, from(i + 1), cookies[i]);
       const key = `${r.status} ${(/"message":"([^"]*)"/.exec(r.body) ?? [])[1] ?? ''}`;
       refusals.set(key, (refusals.get(key) ?? 0) + 1);
     }
@@ -232,7 +243,7 @@ async function lying(port: number, pid: number, normalCookie: string) {
   const peak = memory.stop();
   await new Promise((r) => setTimeout(r, 5000));
   return {
-    scenario: `lying pictures: ${ATTACKERS} workers × ${AT_ONCE} at once, ${SECONDS} s`,
+    scenario: `lying pictures ${name}: ${ATTACKERS} workers × ${AT_ONCE} at once, ${SECONDS} s`,
     'RSS before MiB': Math.round(before),
     'RSS peak MiB': Math.round(peak),
     'RSS 5 s after MiB': Math.round(rssMb(pid)),
@@ -287,8 +298,11 @@ async function main(): Promise<void> {
     const normalCookie = await login(port, 0, '127.0.0.1');
     const only = process.env.BENCH_SCENARIOS;
     const rows = [];
-    if (!only || 'lying'.includes(only))
-      rows.push(await lying(port, server.pid ?? 0, normalCookie));
+    for (const [i, kind] of LYING.entries()) {
+      if (!only || 'lying'.includes(only)) {
+        rows.push(await lying(port, server.pid ?? 0, normalCookie, kind, i));
+      }
+    }
     if (!only || 'streams'.includes(only)) rows.push(await streams(port, normalCookie));
     console.log(JSON.stringify(rows, null, 2));
     fs.mkdirSync('bench/out', { recursive: true });

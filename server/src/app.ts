@@ -166,6 +166,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     db,
     now,
     limits.signedOutStreamRetryMs,
+    limits.signedOutStreamsPerClientSecond,
+    proxyTest(config.trustProxy),
     webAppRoute.apiHeaders,
   );
   installErrorHandler(app);

@@ -55,6 +55,7 @@ const SPECS = {
   streamsPerWorker: ['BRENQUIL_STREAMS_PER_WORKER', 3, 1],
   streams: ['BRENQUIL_STREAMS', 1000, 1],
   signedOutStreamRetryMs: ['BRENQUIL_STREAM_RETRY_MS', 2 * SECOND, 1],
+  signedOutStreamsPerClientSecond: ['BRENQUIL_SIGNED_OUT_STREAMS_PER_CLIENT_SECOND', 5, 1],
   sweepIntervalMs: ['BRENQUIL_SWEEP_MINUTES', 60 * MINUTE, MINUTE],
 } as const satisfies Record<string, readonly [string, number, number]>;
 

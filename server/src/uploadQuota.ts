@@ -15,12 +15,7 @@ const MB = 1024 * 1024;
  * times over, a registration a handful. Pictures a report or profile names do not count
  * and are never touched.
  */
-export function quotaRefusal(
-  db: Db,
-  limits: Limits,
-  by: Uploader,
-  adding = 0,
-): string | undefined {
+export function quotaRefusal(db: Db, limits: Limits, by: Uploader, adding = 0): string | undefined {
   const { count, bytes } = unnamedOf(db, by);
   const [maxCount, maxBytes] =
     'userId' in by

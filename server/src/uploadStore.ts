@@ -8,13 +8,7 @@ export const STORED_NAME = /^[a-f0-9]{32}\.jpg$/;
 /** Who sent a picture: a signed-in worker, or the number of a registration in progress. */
 export type Uploader = { userId: number } | { phone: string };
 
-export function recordUpload(
-  db: Db,
-  name: string,
-  by: Uploader,
-  bytes: number,
-  now: number,
-): void {
+export function recordUpload(db: Db, name: string, by: Uploader, bytes: number, now: number): void {
   prepared(
     db,
     'INSERT INTO uploads (name, userId, phone, createdAt, named, bytes) VALUES (?, ?, ?, ?, 0, ?)',

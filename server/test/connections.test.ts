@@ -6,7 +6,15 @@ import { describe, test } from 'node:test';
 import { ClientConnections, proxyTest } from '../src/clientConnections.ts';
 import { DEFAULT_LIMITS } from '../src/limits.ts';
 import { serverFactory } from '../src/timeouts.ts';
-import { eventually, POST_PATHS, rawRequest, serverForThisFile, signedIn } from './helpers.ts';
+import {
+  eventually,
+  jpegBytes,
+  multipart,
+  POST_PATHS,
+  rawRequest,
+  serverForThisFile,
+  signedIn,
+} from './helpers.ts';
 
 describe('malformed multipart bodies', () => {
   const s = serverForThisFile();
@@ -71,6 +79,36 @@ describe('slow clients', () => {
       assert.ok(await eventually(() => clients[i].c.closed, 4000), `${name}: still open`);
       clearInterval(clients[i].drip);
     }
+  });
+
+  test('a slow but live upload passes however long it takes; a dripping one is cut', async () => {
+    const w = await signedIn(s);
+    const picture = jpegBytes(160, 120);
+    const { type, body } = multipart([{ name: 'file', value: picture, fileName: 'a.jpg' }]);
+    const start = (c: ReturnType<typeof rawRequest>) =>
+      c.send(
+        `POST /dispatch/uploadImage HTTP/1.1\r\nHost: x\r\nCookie: ${w.client.cookieHeader}\r\n` +
+          `Content-Type: ${type}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+      );
+    // About 2,000 bytes a second, over twice the rate window and more: the link is slow, not dead.
+    const live = rawRequest(s.url);
+    start(live);
+    const started = Date.now();
+    for (let at = 0; at < body.length; at += 200) {
+      live.send(body.subarray(at, at + 200));
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    assert.ok(await eventually(() => live.closed, 5000), 'answered');
+    assert.ok(Date.now() - started > 3000, `the upload took ${Date.now() - started} ms`);
+    assert.match(live.received, /^HTTP\/1.1 200/);
+    assert.match(live.received, /"code":200/);
+    // Ten bytes a second is not a link but an attacker holding the connection.
+    const drip = rawRequest(s.url);
+    start(drip);
+    const timer = setInterval(() => !drip.closed && drip.send('a'), 100);
+    assert.ok(await eventually(() => drip.closed, 4000), 'the drip is cut');
+    clearInterval(timer);
+    assert.equal(drip.received, '', 'with no answer');
   });
 
   test('an idle kept-alive connection is closed after its time', async () => {

@@ -184,3 +184,27 @@ describe('stream limits', () => {
     assert.equal((await notify(999999)).status, 400);
   });
 });
+
+describe('a flood of push streams without a session', () => {
+  const flooded = serverForThisFile({
+    limits: { signedOutStreamsPerClientSecond: 10, signedOutStreamRetryMs: 1500 },
+  });
+
+  test('is answered at its client’s pace; other clients are answered at once', async () => {
+    const ask = async (c: Client): Promise<number> => {
+      const started = Date.now();
+      const r = await c.request(`push/stream?registrationId=${newId()}`);
+      assert.equal(r.text, 'retry: 1500\n\n');
+      return Date.now() - started;
+    };
+    const flooder = new Client(flooded.url, {}, '127.0.0.20');
+    const bystander = new Client(flooded.url, {}, '127.0.0.21');
+    // Forty at once: the first forty are its burst, the next ones wait their turn.
+    const first = await Promise.all(Array.from({ length: 40 }, () => ask(flooder)));
+    assert.ok(Math.max(...first) < 1000, `the burst: ${Math.max(...first)} ms`);
+    const behind = Promise.all(Array.from({ length: 10 }, () => ask(flooder)));
+    assert.ok((await ask(bystander)) < 300, 'another client is not held back');
+    const late = await behind;
+    assert.ok(Math.max(...late) >= 700, `the flooder waits: ${Math.max(...late)} ms`);
+  });
+});
