@@ -1,4 +1,5 @@
 import net, { type Server } from 'node:net';
+import { clientKey } from './clientKey.ts';
 
 /** The client of a remote address: an IPv4 address seen over IPv6 (::ffff:a.b.c.d) is itself. */
 export function clientOf(remoteAddress: string): string {
@@ -27,7 +28,7 @@ export function proxyTest(trustProxy: boolean | readonly string[]): (client: str
 }
 
 /**
- * Open connections per client address, over every server it is installed on. A connection
+ * Open connections per client (its address; an IPv6 client's /64), over every server it is installed on. A connection
  * beyond the cap is destroyed as it arrives, so that one client cannot take the server's
  * whole connection limit. A trusted proxy's connections are not capped here: the clients
  * behind it are told apart by the per-client limits of each request.
@@ -53,8 +54,8 @@ export class ClientConnections {
         socket.destroy();
         return;
       }
-      const client = clientOf(address);
-      if (this.isProxy(client)) return;
+      if (this.isProxy(clientOf(address))) return;
+      const client = clientKey(address);
       const count = this.open.get(client) ?? 0;
       if (count >= this.cap) {
         socket.destroy();
