@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { describe, test } from 'node:test';
 import { ADMIN_HEADER } from '../src/admin.ts';
 import { notifyNewOrder, type PushGateway, type PushNotification } from '../src/push.ts';
+import { Pacer } from '../src/signedOutStreams.ts';
 import {
   addOrder,
   Client,
@@ -190,7 +191,26 @@ describe('a flood of push streams without a session', () => {
     limits: { signedOutStreamsPerClientSecond: 10, signedOutStreamRetryMs: 1500 },
   });
 
-  test('is answered at its client’s pace; other clients are answered at once', async () => {
+  test('the pace per client: a burst at once, then a turn each, and a client too far behind is cut', () => {
+    const pacer = new Pacer(10);
+    const waits = Array.from({ length: 45 }, () => pacer.delay('a', 0));
+    assert.deepEqual(waits.slice(0, 40), Array(40).fill(0), 'the burst');
+    assert.deepEqual(
+      waits.slice(40).map((w) => Math.round(w ?? -1)),
+      [100, 200, 300, 400, 500],
+    );
+    assert.equal(pacer.delay('b', 0), 0, 'another client is not held back');
+    // A second later ten turns have come back: five pay off the wait, five go at once.
+    const second = Array.from({ length: 6 }, () => Math.round(pacer.delay('a', 1000) ?? -1));
+    assert.deepEqual(second, [0, 0, 0, 0, 0, 100], 'the turns come back');
+    for (let i = 0; i < 99; i++) pacer.delay('a', 1000);
+    assert.equal(pacer.delay('a', 1000), undefined, 'over ten seconds behind: cut');
+    assert.equal(pacer.clients, 1, 'b, whose bucket filled up again, is forgotten');
+    assert.equal(pacer.delay('b', 60_000), 0);
+    assert.equal(pacer.clients, 1, 'and so is a by now');
+  });
+
+  test('over HTTP: the flooder’s answers come late, another client’s at once', async () => {
     const ask = async (c: Client): Promise<number> => {
       const started = Date.now();
       const r = await c.request(`push/stream?registrationId=${newId()}`);
@@ -199,12 +219,11 @@ describe('a flood of push streams without a session', () => {
     };
     const flooder = new Client(flooded.url, {}, '127.0.0.20');
     const bystander = new Client(flooded.url, {}, '127.0.0.21');
-    // Forty at once: the first forty are its burst, the next ones wait their turn.
-    const first = await Promise.all(Array.from({ length: 40 }, () => ask(flooder)));
-    assert.ok(Math.max(...first) < 1000, `the burst: ${Math.max(...first)} ms`);
+    await Promise.all(Array.from({ length: 40 }, () => ask(flooder)));
     const behind = Promise.all(Array.from({ length: 10 }, () => ask(flooder)));
-    assert.ok((await ask(bystander)) < 300, 'another client is not held back');
-    const late = await behind;
-    assert.ok(Math.max(...late) >= 700, `the flooder waits: ${Math.max(...late)} ms`);
+    const other = await ask(bystander);
+    const late = Math.max(...(await behind));
+    assert.ok(late >= 700, `the flooder waits: ${late} ms`);
+    assert.ok(other < late, `another client: ${other} ms`);
   });
 });
