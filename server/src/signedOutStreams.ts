@@ -57,8 +57,9 @@ export class Pacer {
  * a browser that is not signed in asks again every few seconds, so an answer costs the server
  * as little as a request can, and a client asking faster than `perClientPerSecond` gets its
  * answers late (held without a stream), so that a flood of them cannot crowd out the workers'
- * requests. Everything else (a valid session, a malformed id, another path, a request through
- * a trusted proxy, whose clients are told apart by the routes) goes on to the routes.
+ * requests. Everything else (a valid session, a malformed id, another path, a request with a
+ * body, a request through a trusted proxy, whose clients are told apart by the routes) goes on
+ * to the routes.
  */
 export function signedOutStreamAnswer(
   db: Db,
@@ -91,6 +92,11 @@ export function signedOutStreamAnswer(
   return (req, res) => {
     const url = req.url ?? '';
     if (req.method !== 'GET' || !url.startsWith(`${STREAM_PATH}?`)) return false;
+    // A request with a body goes through the routes, whose body time limit applies.
+    const length = req.headers['content-length'];
+    if ((length !== undefined && length !== '0') || req.headers['transfer-encoding']) {
+      return false;
+    }
     const address = clientOf(req.socket.remoteAddress ?? '');
     if (isProxy(address)) return false;
     const query = new URLSearchParams(url.slice(STREAM_PATH.length + 1));

@@ -67,6 +67,13 @@ describe('slow clients', () => {
       ['form body', (send) => send(`${head('login', 1000)}--abc\r\n`)],
       ['upload body', (send) => send(`${head('dispatch/uploadImage', 100_000)}--abc\r\n`)],
       ['headers', (send) => send('POST /login HTTP/1.1\r\nHost: x\r\nContent-')],
+      [
+        'a push stream request with a body',
+        (send) =>
+          send(
+            'GET /push/stream?registrationId=abcdefgh12 HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n',
+          ),
+      ],
     ];
     const clients = cases.map(([, start]) => {
       const c = rawRequest(s.url);
@@ -75,9 +82,15 @@ describe('slow clients', () => {
       const drip = setInterval(() => !c.closed && c.send('a'), 100);
       return { c, drip };
     });
-    for (const [i, [name]] of cases.entries()) {
-      assert.ok(await eventually(() => clients[i].c.closed, 4000), `${name}: still open`);
-      clearInterval(clients[i].drip);
+    try {
+      for (const [i, [name]] of cases.entries()) {
+        assert.ok(await eventually(() => clients[i].c.closed, 4000), `${name}: still open`);
+      }
+    } finally {
+      for (const { c, drip } of clients) {
+        clearInterval(drip);
+        c.socket.destroy();
+      }
     }
   });
 
