@@ -1,149 +1,167 @@
 import type { DispatchId, DispatchRecord, WorkerRecord, WorkReport } from '../contract';
 import * as T from './actionTypes';
-import type { ListName } from './state';
+import type { ListName, ReportSlice } from './state';
 
-// Payloads are optional in the types because replies can lack them; the reducer refuses a
-// missing record where the slice must hold one.
-export type AppAction =
-  | { type: typeof T.AUTH_UPDATE_CURRENT_USER_INFO_TYPE; user?: WorkerRecord }
-  | {
-      type:
-        | typeof T.UPDATE_INSTALL_DATA_SOURCE
-        | typeof T.UPDATE_REPAIR_DATA_SOURCE
-        | typeof T.UPDATE_UPKEEP_DATA_SOURCE
-        | typeof T.UPDATE_MY_DISPATCH_DATA_SOURCE;
-      data?: readonly DispatchRecord[];
-    }
-  | { type: typeof T.RESET_DATA_SOURCE | typeof T.RESET_DATA_COUNT }
-  | {
-      type:
-        | typeof T.UPDATE_INSTALL_DATA_STATUS
-        | typeof T.UPDATE_REPAIR_DATA_STATUS
-        | typeof T.UPDATE_UPKEEP_DATA_STATUS
-        | typeof T.UPDATE_MY_DISPATCH__DATA_STATUS
-        | typeof T.DISPATCH_DATA_INFO;
-      data?: DispatchRecord;
-    }
-  | {
-      type:
-        | typeof T.GET_INSTALL_DATA_COUNT
-        | typeof T.GET_REPAIR_DATA_COUNT
-        | typeof T.GET_UPKEEP_DATA_COUNT
-        | typeof T.GET_MY_DISPATCH_DATA_COUNT
-        | typeof T.UPDATE_INSTALL_DATA_COUNT
-        | typeof T.UPDATE_REPAIR_DATA_COUNT
-        | typeof T.UPDATE_UPKEEP_DATA_COUNT
-        | typeof T.UPDATE_MY_DISPATCH_DATA_COUNT;
-      data: DispatchId;
-    }
-  | {
-      type:
-        typeof T.START_WORK_DATA_INFO | typeof T.WORKING_DATA_INFO | typeof T.END_WORK_DATA_INFO;
-      data?: WorkReport;
-    }
-  | { type: typeof T.DROP_DATA_ROW; list: ListName; data: DispatchId }
-  | { type: typeof T.BATCH_ACTIONS; actions: readonly AppAction[] };
+/** What an action does to the store; the reducer has one branch for each. */
+export type Effect =
+  | 'signIn'
+  | 'appendRows'
+  | 'replaceRow'
+  | 'emptyLists'
+  | 'addId'
+  | 'removeId'
+  | 'emptyIdSets'
+  | 'openOrder'
+  | 'storeReport'
+  | 'dropRow';
 
-export const updateCurrentUserInfo = (user: WorkerRecord | undefined): AppAction => ({
-  type: T.AUTH_UPDATE_CURRENT_USER_INFO_TYPE,
-  user,
-});
+/**
+ * A creator of actions of one type that also names the type, what it does and where. Payloads
+ * may be missing because replies can lack them; the reducer refuses a missing record where the
+ * slice must hold one.
+ */
+function creator<Type extends string, E extends Effect, Payload extends unknown[], Made, Where>(
+  type: Type,
+  effect: E,
+  where: Where,
+  make: (...payload: Payload) => Made,
+) {
+  return Object.assign((...payload: Payload) => ({ type, ...make(...payload) }), {
+    type,
+    effect,
+    ...where,
+  });
+}
 
-export const updateDispatchInstallDataSource = (data?: readonly DispatchRecord[]): AppAction => ({
-  type: T.UPDATE_INSTALL_DATA_SOURCE,
-  data,
-});
-export const updateDispatchRepairDataSource = (data?: readonly DispatchRecord[]): AppAction => ({
-  type: T.UPDATE_REPAIR_DATA_SOURCE,
-  data,
-});
-export const updateDispatchUpkeepDataSource = (data?: readonly DispatchRecord[]): AppAction => ({
-  type: T.UPDATE_UPKEEP_DATA_SOURCE,
-  data,
-});
-export const updateMyDispatchDataSource = (data?: readonly DispatchRecord[]): AppAction => ({
-  type: T.UPDATE_MY_DISPATCH_DATA_SOURCE,
-  data,
-});
-export const resetDispatchDataSource = (): AppAction => ({ type: T.RESET_DATA_SOURCE });
+const rows = <Type extends string, E extends 'appendRows'>(type: Type, effect: E, list: ListName) =>
+  creator(type, effect, { list }, (data?: readonly DispatchRecord[]) => ({ data }));
+const row = <Type extends string, E extends 'replaceRow'>(type: Type, effect: E, list: ListName) =>
+  creator(type, effect, { list }, (data?: DispatchRecord) => ({ data }));
+const id = <Type extends string, E extends 'addId' | 'removeId'>(
+  type: Type,
+  effect: E,
+  list: ListName,
+) => creator(type, effect, { list }, (data: DispatchId) => ({ data }));
+const report = <Type extends string>(type: Type, slice: ReportSlice) =>
+  creator(type, 'storeReport', { slice }, (data?: WorkReport) => ({ data }));
+const bare = <Type extends string, E extends 'emptyLists' | 'emptyIdSets'>(type: Type, effect: E) =>
+  creator(type, effect, {}, () => ({}));
 
-export const updateDispatchInstallDataStatus = (data?: DispatchRecord): AppAction => ({
-  type: T.UPDATE_INSTALL_DATA_STATUS,
-  data,
-});
-export const updateDispatchRepairDataStatus = (data?: DispatchRecord): AppAction => ({
-  type: T.UPDATE_REPAIR_DATA_STATUS,
-  data,
-});
-export const updateDispatchUpkeepDataStatus = (data?: DispatchRecord): AppAction => ({
-  type: T.UPDATE_UPKEEP_DATA_STATUS,
-  data,
-});
-export const updateMyDispatchDataStatus = (data?: DispatchRecord): AppAction => ({
-  type: T.UPDATE_MY_DISPATCH__DATA_STATUS,
-  data,
-});
+/** Every action of the store, by its creator's name: the one place a new action is added. */
+export const ACTIONS = {
+  updateCurrentUserInfo: creator(
+    T.AUTH_UPDATE_CURRENT_USER_INFO_TYPE,
+    'signIn',
+    {},
+    (user: WorkerRecord | undefined) => ({ user }),
+  ),
 
-export const getDispatchInstallDataCount = (data: DispatchId): AppAction => ({
-  type: T.GET_INSTALL_DATA_COUNT,
-  data,
-});
-export const getDispatchRepairDataCount = (data: DispatchId): AppAction => ({
-  type: T.GET_REPAIR_DATA_COUNT,
-  data,
-});
-export const getDispatchUpkeepDataCount = (data: DispatchId): AppAction => ({
-  type: T.GET_UPKEEP_DATA_COUNT,
-  data,
-});
-export const getMyDispatchDataCount = (data: DispatchId): AppAction => ({
-  type: T.GET_MY_DISPATCH_DATA_COUNT,
-  data,
-});
-export const updateDispatchInstallDataCount = (data: DispatchId): AppAction => ({
-  type: T.UPDATE_INSTALL_DATA_COUNT,
-  data,
-});
-export const updateDispatchRepairDataCount = (data: DispatchId): AppAction => ({
-  type: T.UPDATE_REPAIR_DATA_COUNT,
-  data,
-});
-export const updateDispatchUpkeepDataCount = (data: DispatchId): AppAction => ({
-  type: T.UPDATE_UPKEEP_DATA_COUNT,
-  data,
-});
-export const updateMyDispatchDataCount = (data: DispatchId): AppAction => ({
-  type: T.UPDATE_MY_DISPATCH_DATA_COUNT,
-  data,
-});
-export const resetDispatchDataCount = (): AppAction => ({ type: T.RESET_DATA_COUNT });
+  updateDispatchInstallDataSource: rows(T.UPDATE_INSTALL_DATA_SOURCE, 'appendRows', 'install'),
+  updateDispatchRepairDataSource: rows(T.UPDATE_REPAIR_DATA_SOURCE, 'appendRows', 'repair'),
+  updateDispatchUpkeepDataSource: rows(T.UPDATE_UPKEEP_DATA_SOURCE, 'appendRows', 'upkeep'),
+  updateMyDispatchDataSource: rows(T.UPDATE_MY_DISPATCH_DATA_SOURCE, 'appendRows', 'my'),
+  resetDispatchDataSource: bare(T.RESET_DATA_SOURCE, 'emptyLists'),
 
-export const updateDispatchDataInfo = (data?: DispatchRecord): AppAction => ({
-  type: T.DISPATCH_DATA_INFO,
-  data,
-});
-export const updateStartWorkDataInfo = (data?: WorkReport): AppAction => ({
-  type: T.START_WORK_DATA_INFO,
-  data,
-});
-export const updateWorkingDataInfo = (data?: WorkReport): AppAction => ({
-  type: T.WORKING_DATA_INFO,
-  data,
-});
-export const updateEndWorkDataInfo = (data?: WorkReport): AppAction => ({
-  type: T.END_WORK_DATA_INFO,
-  data,
-});
+  updateDispatchInstallDataStatus: row(T.UPDATE_INSTALL_DATA_STATUS, 'replaceRow', 'install'),
+  updateDispatchRepairDataStatus: row(T.UPDATE_REPAIR_DATA_STATUS, 'replaceRow', 'repair'),
+  updateDispatchUpkeepDataStatus: row(T.UPDATE_UPKEEP_DATA_STATUS, 'replaceRow', 'upkeep'),
+  updateMyDispatchDataStatus: row(T.UPDATE_MY_DISPATCH__DATA_STATUS, 'replaceRow', 'my'),
 
-/** Takes every row of the order `data` out of the row list `list`. */
-export const dropDispatchDataRow = (list: ListName, data: DispatchId): AppAction => ({
-  type: T.DROP_DATA_ROW,
-  list,
-  data,
-});
+  getDispatchInstallDataCount: id(T.GET_INSTALL_DATA_COUNT, 'addId', 'install'),
+  getDispatchRepairDataCount: id(T.GET_REPAIR_DATA_COUNT, 'addId', 'repair'),
+  getDispatchUpkeepDataCount: id(T.GET_UPKEEP_DATA_COUNT, 'addId', 'upkeep'),
+  getMyDispatchDataCount: id(T.GET_MY_DISPATCH_DATA_COUNT, 'addId', 'my'),
+  updateDispatchInstallDataCount: id(T.UPDATE_INSTALL_DATA_COUNT, 'removeId', 'install'),
+  updateDispatchRepairDataCount: id(T.UPDATE_REPAIR_DATA_COUNT, 'removeId', 'repair'),
+  updateDispatchUpkeepDataCount: id(T.UPDATE_UPKEEP_DATA_COUNT, 'removeId', 'upkeep'),
+  updateMyDispatchDataCount: id(T.UPDATE_MY_DISPATCH_DATA_COUNT, 'removeId', 'my'),
+  resetDispatchDataCount: bare(T.RESET_DATA_COUNT, 'emptyIdSets'),
+
+  updateDispatchDataInfo: creator(
+    T.DISPATCH_DATA_INFO,
+    'openOrder',
+    {},
+    (data?: DispatchRecord) => ({
+      data,
+    }),
+  ),
+  updateStartWorkDataInfo: report(T.START_WORK_DATA_INFO, 'startWorkDataInfo'),
+  updateWorkingDataInfo: report(T.WORKING_DATA_INFO, 'workingDataInfo'),
+  updateEndWorkDataInfo: report(T.END_WORK_DATA_INFO, 'endWorkDataInfo'),
+
+  /** Takes every row of the order `data` out of the row list `list`. */
+  dropDispatchDataRow: creator(
+    T.DROP_DATA_ROW,
+    'dropRow',
+    {},
+    (list: ListName, data: DispatchId) => ({
+      list,
+      data,
+    }),
+  ),
+};
+
+export const {
+  updateCurrentUserInfo,
+  updateDispatchInstallDataSource,
+  updateDispatchRepairDataSource,
+  updateDispatchUpkeepDataSource,
+  updateMyDispatchDataSource,
+  resetDispatchDataSource,
+  updateDispatchInstallDataStatus,
+  updateDispatchRepairDataStatus,
+  updateDispatchUpkeepDataStatus,
+  updateMyDispatchDataStatus,
+  getDispatchInstallDataCount,
+  getDispatchRepairDataCount,
+  getDispatchUpkeepDataCount,
+  getMyDispatchDataCount,
+  updateDispatchInstallDataCount,
+  updateDispatchRepairDataCount,
+  updateDispatchUpkeepDataCount,
+  updateMyDispatchDataCount,
+  resetDispatchDataCount,
+  updateDispatchDataInfo,
+  updateStartWorkDataInfo,
+  updateWorkingDataInfo,
+  updateEndWorkDataInfo,
+  dropDispatchDataRow,
+} = ACTIONS;
+
+/** One entry of the table: a creator with its type, effect and target. */
+export type ActionEntry = (typeof ACTIONS)[keyof typeof ACTIONS];
+
+export type BatchAction = {
+  type: typeof T.BATCH_ACTIONS;
+  actions: readonly AppAction[];
+};
+
+export type AppAction = ReturnType<ActionEntry> | BatchAction;
 
 /** Applies `actions` in order as one update of the store. */
 export const batchActions = (actions: readonly AppAction[]): AppAction => ({
   type: T.BATCH_ACTIONS,
   actions,
 });
+
+// Every type text of actionTypes.ts has its entry above; a constant without one fails here.
+type WithoutEntry = Exclude<(typeof T)[keyof typeof T], AppAction['type']>;
+export type EveryTypeHasAnEntry = [WithoutEntry] extends [never] ? true : WithoutEntry;
+export const everyTypeHasAnEntry: EveryTypeHasAnEntry = true;
+
+const ENTRY_BY_TYPE: ReadonlyMap<string, ActionEntry> = new Map(
+  Object.values(ACTIONS).map((entry) => [entry.type, entry]),
+);
+
+/** The table's entry of an action's type; undefined for a batch. */
+export function entryOf(action: AppAction): ActionEntry | undefined {
+  return ENTRY_BY_TYPE.get(action.type);
+}
+
+/** Narrows an action to those its entry creates: true for the entry `entryOf` gave it. */
+export function madeBy<E extends ActionEntry>(
+  action: AppAction,
+  entry: E,
+): action is ReturnType<E> {
+  return action.type === entry.type;
+}

@@ -25,6 +25,14 @@ describe('action type texts', () => {
     expect(action.type).toBe(type);
   });
 
+  it('gives every type text one entry of the action table, and each creator its own type', () => {
+    const entries = Object.values(A.ACTIONS);
+    const types = entries.map((entry) => entry.type);
+    const constants = Object.values(T).filter((type) => type !== T.BATCH_ACTIONS);
+    expect(new Set(types).size).toBe(entries.length);
+    expect([...types].sort()).toEqual([...constants].sort());
+  });
+
   it('keeps the one renamed constant', () => {
     expect(T.END_WORK_DATA_INFO).toBe('END_WORKING_DATA_INFO');
   });

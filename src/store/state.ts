@@ -7,7 +7,7 @@ export type ListName = 'install' | 'repair' | 'upkeep' | 'my';
 export type ReportSlice = 'startWorkDataInfo' | 'workingDataInfo' | 'endWorkDataInfo';
 
 export interface DispatchDataSource {
-  /** The list that changed last; list screens read their own list from `rowLists` instead. */
+  /** The list that changed last: written, never read (screens read `rowLists`), kept as published. */
   dataList?: readonly DispatchRecord[];
   installDataCount?: number;
   repairDataCount?: number;

@@ -3,52 +3,10 @@
 // sees it through the selectors; a batch of count actions copies each id set at most once.
 import type { DispatchId, DispatchRecord } from '../contract';
 import { log } from '../core/log';
-import type { AppAction } from './actions';
+import { entryOf, madeBy, type ActionEntry, type AppAction } from './actions';
 import * as T from './actionTypes';
-import {
-  initialState,
-  type AppState,
-  type CountField,
-  type ListName,
-  type ReportSlice,
-} from './state';
+import { initialState, type AppState, type CountField, type ListName } from './state';
 import { sameDispatchId } from '../workorders/DispatchRecord';
-
-type ActionType = AppAction['type'];
-
-const SOURCE: Partial<Record<ActionType, ListName>> = {
-  [T.UPDATE_INSTALL_DATA_SOURCE]: 'install',
-  [T.UPDATE_REPAIR_DATA_SOURCE]: 'repair',
-  [T.UPDATE_UPKEEP_DATA_SOURCE]: 'upkeep',
-  [T.UPDATE_MY_DISPATCH_DATA_SOURCE]: 'my',
-};
-
-const STATUS: Partial<Record<ActionType, ListName>> = {
-  [T.UPDATE_INSTALL_DATA_STATUS]: 'install',
-  [T.UPDATE_REPAIR_DATA_STATUS]: 'repair',
-  [T.UPDATE_UPKEEP_DATA_STATUS]: 'upkeep',
-  [T.UPDATE_MY_DISPATCH__DATA_STATUS]: 'my',
-};
-
-const COUNT_ADD: Partial<Record<ActionType, ListName>> = {
-  [T.GET_INSTALL_DATA_COUNT]: 'install',
-  [T.GET_REPAIR_DATA_COUNT]: 'repair',
-  [T.GET_UPKEEP_DATA_COUNT]: 'upkeep',
-  [T.GET_MY_DISPATCH_DATA_COUNT]: 'my',
-};
-
-const COUNT_REMOVE: Partial<Record<ActionType, ListName>> = {
-  [T.UPDATE_INSTALL_DATA_COUNT]: 'install',
-  [T.UPDATE_REPAIR_DATA_COUNT]: 'repair',
-  [T.UPDATE_UPKEEP_DATA_COUNT]: 'upkeep',
-  [T.UPDATE_MY_DISPATCH_DATA_COUNT]: 'my',
-};
-
-const REPORT: Partial<Record<ActionType, ReportSlice>> = {
-  [T.START_WORK_DATA_INFO]: 'startWorkDataInfo',
-  [T.WORKING_DATA_INFO]: 'workingDataInfo',
-  [T.END_WORK_DATA_INFO]: 'endWorkDataInfo',
-};
 
 const COUNT_FIELD: Record<ListName, CountField> = {
   install: 'installDataCount',
@@ -64,11 +22,10 @@ interface IdChange {
 }
 
 function idChangeOf(action: AppAction): IdChange | null {
-  if (!('data' in action)) return null;
-  const added = COUNT_ADD[action.type];
-  const removed = COUNT_REMOVE[action.type];
-  const name = added ?? removed;
-  return name ? { name, id: action.data as DispatchId, add: added !== undefined } : null;
+  const entry = entryOf(action);
+  if (!entry || (entry.effect !== 'addId' && entry.effect !== 'removeId')) return null;
+  if (!madeBy(action, entry)) return null;
+  return { name: entry.list, id: action.data, add: entry.effect === 'addId' };
 }
 
 function publishList(state: AppState, name: ListName, rows: readonly DispatchRecord[]): AppState {
@@ -137,47 +94,61 @@ function applyBatch(state: AppState, actions: readonly AppAction[]): AppState {
 /** The work-order part of the store's reducer; other actions return the state unchanged. */
 export function workOrderReducer(state: AppState, action: AppAction): AppState {
   if (action.type === T.BATCH_ACTIONS) return applyBatch(state, action.actions);
-  const change = idChangeOf(action);
-  if (change) return changeSets(state, [change]);
-  const source = SOURCE[action.type];
-  if (source && 'data' in action) {
-    const page = Array.isArray(action.data) ? (action.data as DispatchRecord[]) : [];
-    return publishList(state, source, [...state.rowLists[source], ...page]);
-  }
-  const status = STATUS[action.type];
-  if (status && 'data' in action) {
-    const record = action.data as DispatchRecord | undefined;
-    if (!record) return refused(action, state);
-    const rows = state.rowLists[status].map((row) =>
-      sameDispatchId(row.dispatchId, record.dispatchId) ? record : row,
-    );
-    return publishList(state, status, rows);
-  }
-  const report = REPORT[action.type];
-  if (report && 'data' in action) {
-    if (!action.data) return refused(action, state);
-    // A report always concerns the open order: its loads apply only while that order is open.
-    const owner = state.dispatchDataInfo.dispatchId ?? null;
-    return {
-      ...state,
-      [report]: action.data,
-      reportOwners: { ...state.reportOwners, [report]: owner },
-    };
-  }
-  switch (action.type) {
-    case T.DROP_DATA_ROW:
-      return publishList(
-        state,
-        action.list,
-        state.rowLists[action.list].filter((row) => !sameDispatchId(row.dispatchId, action.data)),
+  const entry = entryOf(action);
+  return entry ? applyEntry(state, entry, action) : state;
+}
+
+/** Applies an action as its entry says; each branch narrows the action to its entry's kind. */
+function applyEntry(state: AppState, entry: ActionEntry, action: AppAction): AppState {
+  switch (entry.effect) {
+    case 'signIn':
+      // The signed-in worker is the store's own reducer's.
+      return state;
+    case 'addId':
+    case 'removeId': {
+      const change = idChangeOf(action);
+      return change ? changeSets(state, [change]) : state;
+    }
+    case 'appendRows': {
+      const page = madeBy(action, entry) && Array.isArray(action.data) ? action.data : [];
+      return publishList(state, entry.list, [...state.rowLists[entry.list], ...page]);
+    }
+    case 'replaceRow': {
+      const record = madeBy(action, entry) ? action.data : undefined;
+      if (!record) return refused(action, state);
+      const rows = state.rowLists[entry.list].map((row) =>
+        sameDispatchId(row.dispatchId, record.dispatchId) ? record : row,
       );
-    case T.RESET_DATA_SOURCE:
+      return publishList(state, entry.list, rows);
+    }
+    case 'storeReport': {
+      const report = madeBy(action, entry) ? action.data : undefined;
+      if (!report) return refused(action, state);
+      // A report always concerns the open order: its loads apply only while that order is open.
+      const owner = state.dispatchDataInfo.dispatchId ?? null;
+      return {
+        ...state,
+        [entry.slice]: report,
+        reportOwners: { ...state.reportOwners, [entry.slice]: owner },
+      };
+    }
+    case 'openOrder': {
+      const record = madeBy(action, entry) ? action.data : undefined;
+      return record ? { ...state, dispatchDataInfo: record } : refused(action, state);
+    }
+    case 'dropRow': {
+      if (!madeBy(action, entry)) return state;
+      const { list, data } = action;
+      const rows = state.rowLists[list].filter((row) => !sameDispatchId(row.dispatchId, data));
+      return publishList(state, list, rows);
+    }
+    case 'emptyLists':
       return {
         ...state,
         rowLists: initialState.rowLists,
         dispatchDataSource: { ...state.dispatchDataSource, dataList: [] },
       };
-    case T.RESET_DATA_COUNT:
+    case 'emptyIdSets':
       return {
         ...state,
         idSets: initialState.idSets,
@@ -189,9 +160,12 @@ export function workOrderReducer(state: AppState, action: AppAction): AppState {
           myDataCount: 0,
         },
       };
-    case T.DISPATCH_DATA_INFO:
-      return action.data ? { ...state, dispatchDataInfo: action.data } : refused(action, state);
     default:
-      return state;
+      return unhandled(entry);
   }
+}
+
+/** A new effect without its branch above fails the type check here. */
+function unhandled(entry: never): never {
+  throw new Error(`no branch for the action entry ${JSON.stringify(entry)}`);
 }
