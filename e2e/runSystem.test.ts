@@ -47,7 +47,15 @@ async function start(dataDir: string): Promise<{ child: ChildProcess; port: numb
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, BRENQUIL_LOG: 'off' },
+    // A build of its own: the other browser test files, running beside this one, serve dist/.
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DIST_DIR: path.join(dataDir, 'dist'),
+      BRENQUIL_LOG: 'off',
+    },
   });
   let output = '';
   const port = await new Promise<number>((resolve, reject) => {

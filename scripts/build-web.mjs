@@ -1,13 +1,15 @@
-// Builds the browser app into dist/, to be served under /app/.
+// Builds the browser app into dist/ (or the folder DIST_DIR names, the one the server then
+// serves), to be served under /app/.
 import { spawnSync } from 'node:child_process';
 
 import { checkBaseUrl } from './check-base-url.mjs';
 import { addStartPreloads, appBasePath } from './start-preloads.mjs';
 
 checkBaseUrl();
-const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+const out = process.env.DIST_DIR || 'dist';
+const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
   stdio: 'inherit',
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
-addStartPreloads('dist', appBasePath('.'));
+addStartPreloads(out, appBasePath('.'));

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentToastText } from '../widgets/toast';
 import { renderRoutes } from '../test/renderRoutes';
-import { countdownButton, overlayGone, quietFor } from '../test/screenWaits';
+import { countdownButton, overlayGone, quietFor, thenTheCodeWait } from '../test/screenWaits';
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { type ScriptedReply } from '../test/scriptedServer';
 import { ForgetPassword } from './ForgetPassword';
@@ -31,7 +31,7 @@ describe('ForgetPassword: the code request', () => {
   it('tests the phone rule after the wait: eleven bad characters send nothing', async () => {
     open();
     type({ 手机号码: '12345678901' });
-    fireEvent.press(countdownButton());
+    thenTheCodeWait(() => fireEvent.press(countdownButton()));
     await waitFor(() => expect(currentToastText()).toBe('用户名格式错误!'), { timeout: 3000 });
     await quietFor(50);
     expect(server.requests).toHaveLength(0);
@@ -42,8 +42,10 @@ describe('ForgetPassword: the code request', () => {
     server.on('user/forgetPasswordCode', { json: { code: 10031, message: '验证码已发送' } });
     open();
     type({ 手机号码: '18812345678' });
-    fireEvent.press(countdownButton());
-    expect(server.requests).toHaveLength(0);
+    thenTheCodeWait(() => {
+      fireEvent.press(countdownButton());
+      expect(server.requests).toHaveLength(0);
+    });
     expect(await screen.findByText('60s', {}, { timeout: 3000 })).toBeTruthy();
     expect(currentToastText()).toBe('验证码已发送');
     expect(server.to('user/forgetPasswordCode')[0]?.fields).toEqual([
@@ -60,7 +62,7 @@ describe('ForgetPassword: the code request', () => {
     server.on('user/forgetPasswordCode', reply);
     open();
     type({ 手机号码: '13812345678' });
-    fireEvent.press(countdownButton());
+    thenTheCodeWait(() => fireEvent.press(countdownButton()));
     await waitFor(() => expect(currentToastText()).toBe(toast), { timeout: 3000 });
     await overlayGone();
     expect(screen.getByText('获取验证码')).toBeTruthy();

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import type { ScreenProps } from '../core/routes';
 import { currentToastText } from '../widgets/toast';
 import { renderRoutes } from '../test/renderRoutes';
-import { countdownButton, overlayGone, quietFor } from '../test/screenWaits';
+import { countdownButton, overlayGone, quietFor, thenTheCodeWait } from '../test/screenWaits';
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { type ScriptedReply } from '../test/scriptedServer';
 import { Register } from './Register';
@@ -21,6 +21,8 @@ function open() {
 
 const waitForCodeRequest = () =>
   waitFor(() => expect(server.to('user/userVerificationCode')).toHaveLength(1), { timeout: 3000 });
+
+const tapCodeButton = () => fireEvent.press(countdownButton());
 
 function type(phone: string, code = '') {
   fireEvent.changeText(screen.getByPlaceholderText('手机号码'), phone);
@@ -40,10 +42,12 @@ describe('Register: the code request', () => {
     server.on('user/userVerificationCode', { json: { code: 10031, message: '验证码已发送' } });
     open();
     type('abcdefghijk');
-    fireEvent.press(countdownButton());
-    // During the wait nothing is sent and the screen still takes input.
-    expect(server.requests).toHaveLength(0);
-    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    thenTheCodeWait(() => {
+      tapCodeButton();
+      // During the wait nothing is sent and the screen still takes input.
+      expect(server.requests).toHaveLength(0);
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    });
     await waitFor(() => expect(currentToastText()).toBe('验证码已发送'), { timeout: 3000 });
     expect(server.to('user/userVerificationCode')[0]?.fields).toEqual([
       ['username', 'abcdefghijk'],
@@ -66,7 +70,7 @@ describe('Register: the code request', () => {
     server.on('user/userVerificationCode', reply);
     open();
     type('13812345678');
-    fireEvent.press(countdownButton());
+    thenTheCodeWait(tapCodeButton);
     await waitFor(() => expect(server.to('user/userVerificationCode')).toHaveLength(1), {
       timeout: 3000,
     });
@@ -77,10 +81,22 @@ describe('Register: the code request', () => {
 });
 
 describe('Register: taps while a code request is pending', () => {
+  const secondTap = () => {
+    expect(screen.getByRole('button', { name: '发送中…' })).toBeTruthy();
+    tapCodeButton();
+  };
+
   it.each([
-    ['during the wait', () => undefined],
-    ['while the server answers', () => waitForCodeRequest()],
-  ])('a second tap %s sends nothing, and the button says it waits', async (_case, before) => {
+    ['during the wait', () => thenTheCodeWait(() => (tapCodeButton(), secondTap()))],
+    [
+      'while the server answers',
+      async () => {
+        thenTheCodeWait(tapCodeButton);
+        await waitForCodeRequest();
+        secondTap();
+      },
+    ],
+  ])('a second tap %s sends nothing, and the button says it waits', async (_case, taps) => {
     let answer = () => undefined as void;
     const held = new Promise<void>((resolve) => (answer = resolve));
     server.on('user/userVerificationCode', {
@@ -89,10 +105,7 @@ describe('Register: taps while a code request is pending', () => {
     });
     open();
     type('13812345678');
-    fireEvent.press(countdownButton());
-    await before();
-    expect(screen.getByRole('button', { name: '发送中…' })).toBeTruthy();
-    fireEvent.press(countdownButton());
+    await taps();
     answer();
     await waitFor(() => expect(currentToastText()).toBe('验证码已发送'), { timeout: 3000 });
     await overlayGone();
@@ -105,7 +118,7 @@ describe('Register: taps while a code request is pending', () => {
     server.on('user/userVerificationCode', { json: { code: 10057, message: '该手机号已注册' } });
     open();
     type('13812345678');
-    fireEvent.press(countdownButton());
+    thenTheCodeWait(tapCodeButton);
     await waitFor(() => expect(currentToastText()).toBe('该手机号已注册'), { timeout: 3000 });
     await overlayGone();
     expect(screen.getByRole('button', { name: '获取验证码' })).toBeTruthy();

@@ -1,5 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { CODE_REQUEST_DELAY_MS } from '../accounts/codeRequest';
+
 /**
  * Waits until the loading overlay is down. A request's failure path (a time-out, a refused
  * reply) can outlast waitFor's default second on a loaded machine, so the wait is bounded by
@@ -18,3 +20,17 @@ export const countdownButton = () =>
  */
 export const quietFor = (ms: number) =>
   act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+/**
+ * Runs `taps` on a fake clock, then lets the code button's one-second wait before its request
+ * pass on it: what the code screens' tests check is the order of things, not the second itself.
+ */
+export function thenTheCodeWait(taps: () => void): void {
+  jest.useFakeTimers();
+  try {
+    taps();
+    act(() => jest.advanceTimersByTime(CODE_REQUEST_DELAY_MS));
+  } finally {
+    jest.useRealTimers();
+  }
+}
