@@ -1,8 +1,9 @@
 import type { WorkerRecord } from '../contract';
 
 // The record type is the wire contract's; this file holds what the app makes of a record: the
-// empty one, whether it names a signed-in worker, and the guard of a reply's payload.
+// empty one, and whether it names a signed-in worker.
 export type { Coded, WorkerRecord } from '../contract';
+export { isWorkerRecord } from '../contract';
 
 /** The empty record: nobody is signed in. */
 export const EMPTY_WORKER: WorkerRecord = Object.freeze({});
@@ -10,9 +11,4 @@ export const EMPTY_WORKER: WorkerRecord = Object.freeze({});
 /** Signed out means no `userName` or a null one; any other value, the empty text included, is signed in. */
 export function isSignedIn(user: WorkerRecord): boolean {
   return user.userName !== undefined && user.userName !== null;
-}
-
-/** Any object that is no array counts as a worker record: the app reads its members one by one. */
-export function isWorkerRecord(value: unknown): value is WorkerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

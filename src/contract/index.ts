@@ -4,6 +4,7 @@ export * from './formFields';
 export * from './forms';
 export * from './paths';
 export * from './records';
+export * from './recordGuards';
 export * from './registration';
 export * from './replies';
 export * from './replyCodes';

@@ -1,5 +1,4 @@
-import type { DispatchId, DispatchRecord, Envelope } from '../contract';
-import { isDispatchRecord } from '../workorders/DispatchRecord';
+import { isDispatchRecord, type DispatchId, type DispatchRecord, type Envelope } from '../contract';
 import type { PostOutcome } from './ServerAccess';
 
 /** An envelope as read: the code as its number, the message as text ("" where none came). */

@@ -1,12 +1,11 @@
 // The work-order data of the store: each list screen's rows, the id sets behind the tile
 // counts, the open own order and its three reports. Every change is a new state, so React
 // sees it through the selectors; a batch of count actions copies each id set at most once.
-import type { DispatchId, DispatchRecord } from '../contract';
+import { sameDispatchId, type DispatchId, type DispatchRecord } from '../contract';
 import { log } from '../core/log';
 import { entryOf, madeBy, type ActionEntry, type AppAction } from './actions';
 import * as T from './actionTypes';
 import { initialState, type AppState, type CountField, type ListName } from './state';
-import { sameDispatchId } from '../workorders/DispatchRecord';
 
 const COUNT_FIELD: Record<ListName, CountField> = {
   install: 'installDataCount',

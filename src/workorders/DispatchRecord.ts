@@ -1,32 +1,10 @@
-import {
-  DispatchCategoryValue,
-  type CategoryValue,
-  type DispatchRecord,
-  type StatusValue,
-} from '../contract';
+import { DispatchCategoryValue, type CategoryValue, type StatusValue } from '../contract';
 import type { CountField } from '../store';
 
 // The record types and the status and category values are the wire contract's; this file holds
-// what the screens make of them: the guards, the texts shown and the routes of each category.
+// what the screens make of them: the texts shown and the routes of each category.
 export type { DispatchId, DispatchRecord } from '../contract';
-
-/** Ids of a number and its text count as the same order ("7" and 7). */
-export function sameDispatchId(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  return String(a) === String(b);
-}
-
-/** A value from the server that can stand for a work order: an object with a `dispatchId`. */
-export function isDispatchRecord(value: unknown): value is DispatchRecord {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    'dispatchId' in value &&
-    (typeof value.dispatchId === 'string' || typeof value.dispatchId === 'number')
-  );
-}
+export { isDispatchRecord, sameDispatchId } from '../contract';
 
 /** A status or category as a whole number; the server may send "2" for 2. Null otherwise. */
 export function numericValue(value: unknown): number | null {
