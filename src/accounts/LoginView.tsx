@@ -17,6 +17,8 @@ import { phoneProblem } from './isPoneAvailable';
 import { useScreenLife } from '../core/useScreenLife';
 import { isWorkerRecord } from './WorkerRecord';
 
+const openPasswordReset = () => ServerAccess.navigation_?.navigate('ForgetPassword');
+
 export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
   const dispatch = useAppDispatch();
   const [username, setUsername] = useState('');
@@ -84,6 +86,7 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
         showBtn
         btnText="忘记密码"
         btnColor={colors.textMuted}
+        onBtnPress={openPasswordReset}
         {...field(1)}
       />
     </AccountForm>

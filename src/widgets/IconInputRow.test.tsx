@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { ServerAccess } from '../core/ServerAccess';
 import { renderRoutes } from '../test/renderRoutes';
 import { IconInputRow } from './IconInputRow';
 
@@ -13,12 +14,13 @@ function Row() {
       showBtn
       btnText="随便什么"
       btnColor="#AAAAAA"
+      onBtnPress={() => ServerAccess.navigation_?.navigate('ForgetPassword')}
     />
   );
 }
 
 describe('IconInputRow', () => {
-  it('opens ForgetPassword from its button whatever the label says', async () => {
+  it('runs its button whatever the label says: the login row opens ForgetPassword', async () => {
     const { stackRoutes } = renderRoutes({ screens: { LoginView: Row }, initial: 'LoginView' });
     fireEvent.press(await screen.findByText('随便什么'));
     expect(await screen.findByText('route:ForgetPassword')).toBeTruthy();

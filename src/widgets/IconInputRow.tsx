@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ServerAccess } from '../core/ServerAccess';
 import { colors, fontSize } from '../theme';
 import type { FeatherName } from './icons';
 import { InputRow, type InputRowProps } from './InputRow';
@@ -16,16 +15,17 @@ export interface IconInputRowProps extends Pick<
   showBtn?: boolean;
   btnText?: string;
   btnColor?: string;
+  /** What the button does (the login row's opens the password reset). */
+  onBtnPress?: () => void;
 }
 
 export function IconInputRow(props: IconInputRowProps) {
-  const { iconName, name, onChangeText, showBtn, btnText, btnColor, ...field } = props;
+  const { iconName, name, onChangeText, showBtn, btnText, btnColor, onBtnPress, ...field } = props;
   const button = showBtn ? (
-    // Whatever its label says, the row's button leads to the password reset.
     <Pressable
       accessibilityRole="button"
       style={[styles.button, { backgroundColor: btnColor }]}
-      onPress={() => ServerAccess.navigation_?.navigate('ForgetPassword')}
+      onPress={onBtnPress}
     >
       <Text style={styles.buttonText}>{btnText}</Text>
     </Pressable>
