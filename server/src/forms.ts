@@ -45,7 +45,12 @@ export function readFields<N extends string>(request: FastifyRequest): Fields<N>
   return request.body instanceof FormBody ? new Fields(request.body.entries) : new Fields();
 }
 
-/** Reads multipart text forms on the routes registered in `scope`. */
+/**
+ * Reads multipart text forms on the routes registered in `scope`, whole, with the small parser
+ * of formParser.ts rather than the streaming multipart plugin: a text form is a few hundred
+ * bytes, and the plugin (busboy) cost about 100 µs per such form, most of a list request's
+ * time (bench/RESULTS.md). Picture uploads, which are large and must stream, keep the plugin.
+ */
 export function installFormParser(scope: FastifyInstance, limits: FormLimits): void {
   scope.addContentTypeParser(
     'multipart/form-data',

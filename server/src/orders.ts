@@ -1,8 +1,9 @@
 import type * as Wire from '../../src/contract/index.ts';
 import { prepared, type Db } from './db.ts';
 
-export type Category = 1 | 2 | 3;
-export type Status = 1 | 2 | 3 | 4 | 5;
+// The category and status values are the contract's; the names are the server's own.
+export type Category = Wire.CategoryValue;
+export type Status = Wire.StatusValue;
 
 /** The members of a stored work order. */
 interface OrderFields {
