@@ -1,4 +1,8 @@
-import { MAX_REPORT_PHOTOS, type WorkReport as WireReport } from '../../src/contract/index.ts';
+import {
+  MAX_REPORT_PHOTOS,
+  REMARK_MAX,
+  type WorkReport as WireReport,
+} from '../../src/contract/index.ts';
 import type { Db } from './db.ts';
 
 /** One report of an order under one status; photo places without a photo are null. */
@@ -11,7 +15,7 @@ export interface WorkReport extends WireReport {
   image5: string | null;
 }
 
-export const MAX_REMARK = 100;
+export const MAX_REMARK = REMARK_MAX;
 export const MAX_PHOTOS = MAX_REPORT_PHOTOS;
 
 export function saveReport(

@@ -174,4 +174,19 @@ describe('work reports', () => {
       200,
     );
   });
+
+  test('counts a remark by code point, as the app does: an emoji once, a combining mark apart', async () => {
+    const me = await signedIn(s);
+    const order = addOrder(s, 1, 3, me.userId);
+    const marked = 'e\u0301';
+    const cases: [string, string, number][] = [
+      ['100 emoji', '😀'.repeat(100), 200],
+      ['101 emoji', '😀'.repeat(101), 10211],
+      ['50 letters with a mark each', marked.repeat(50), 200],
+      ['51 letters with a mark each', marked.repeat(51), 10211],
+    ];
+    for (const [name, text, code] of cases) {
+      assert.equal(envelopeCode(await save(me.client, order.dispatchId, 3, text)), code, name);
+    }
+  });
 });

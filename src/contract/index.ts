@@ -6,5 +6,6 @@ export * from './paths';
 export * from './records';
 export * from './recordGuards';
 export * from './registration';
+export * from './remark';
 export * from './replies';
 export * from './replyCodes';

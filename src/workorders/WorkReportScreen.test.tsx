@@ -279,9 +279,15 @@ describe('WorkReportScreen', () => {
     const box = screen.getByPlaceholderText('请输备注');
     // Screen readers name the box by the label above it, not by its placeholder alone.
     expect(screen.getByLabelText('备注')).toBe(box);
-    expect(box.props.maxLength).toBe(100);
+    expect(screen.getByText('最多输入100字')).toBeTruthy();
+    // The box stops what can never fit; the limit itself counts code points, as the server does.
+    expect(box.props.maxLength).toBe(200);
     fireEvent.changeText(box, '字'.repeat(120));
     expect(screen.getByDisplayValue('字'.repeat(100))).toBeTruthy();
+    fireEvent.changeText(box, '😀'.repeat(101));
+    expect(screen.getByDisplayValue('😀'.repeat(100))).toBeTruthy();
+    fireEvent.changeText(box, 'e\u0301'.repeat(51));
+    expect(screen.getByDisplayValue('e\u0301'.repeat(50))).toBeTruthy();
     fireEvent.press(submitButton());
     act(() => dialog?.buttons[0]?.onPress?.());
     expect(server.requests).toEqual([]);

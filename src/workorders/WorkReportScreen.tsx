@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { clipRemark } from '../contract';
 import { useScreenLife } from '../core/useScreenLife';
 import type { ScreenProps } from '../core/routes';
 import { useAppDispatch, useAppSelector } from '../store';
@@ -94,15 +95,16 @@ export function WorkReportScreen({ route }: ScreenProps<ReportRoute>) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.heading}>
           <Text style={styles.label}>备注</Text>
-          <Text style={styles.hint}>最多输入100字</Text>
+          <Text style={styles.hint}>{`最多输入${REMARK_MAX}字`}</Text>
         </View>
         <RemarkBox
           accessibilityLabel="备注"
-          maxLength={REMARK_MAX}
+          // The box counts UTF-16 units, the limit code points: it stops only what can never fit.
+          maxLength={2 * REMARK_MAX}
           placeholder="请输备注"
           value={description}
           editable={active}
-          onChangeText={(text) => setDescription(text.slice(0, REMARK_MAX))}
+          onChangeText={(text) => setDescription(clipRemark(text))}
         />
         <PhotoTileSet
           photos={avatarSource}

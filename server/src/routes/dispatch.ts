@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { remarkLength } from '../../../src/contract/index.ts';
 import { findByCategory } from '../categoryPages.ts';
 import { countReply } from '../counts.ts';
 import type { Deps } from '../deps.ts';
@@ -113,8 +114,8 @@ export function dispatchRoutes(app: FastifyInstance, deps: Deps): void {
       throw new Refusal(Code.REPORT_REFUSED, '只能填写工单当前状态的报告');
     }
     const description = fields.text('description');
-    if ([...description].length > MAX_REMARK) {
-      throw new Refusal(Code.REPORT_REFUSED, '备注最多100字');
+    if (remarkLength(description) > MAX_REMARK) {
+      throw new Refusal(Code.REPORT_REFUSED, `备注最多${MAX_REMARK}字`);
     }
     const { images, names } = reportImages(fields, deps, request, userId);
     db.transaction(() => {

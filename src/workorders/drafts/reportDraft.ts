@@ -1,4 +1,5 @@
 import {
+  clipRemark,
   MAX_REPORT_PHOTOS,
   PICTURE_PATH,
   type DispatchId,
@@ -15,8 +16,7 @@ export interface ReportDraft {
 /** The stored shape's version; a later app reads this one or ignores what it cannot read. */
 export const DRAFT_VERSION = 1;
 export const DRAFT_KEY_PREFIX = 'brenquil-report-draft:';
-/** A report's remark holds at most this many characters. */
-export const REMARK_MAX = 100;
+export { REMARK_MAX } from '../../contract';
 
 /**
  * One draft per worker, order and report step (the status the report is made under); the
@@ -104,6 +104,6 @@ export function decodeDraft(text: string | null, baseUrl: string): ReportDraft |
     if (typeof address !== 'string' || !isServerPhoto(address, baseUrl)) continue;
     if (!photos.includes(address) && photos.length < MAX_REPORT_PHOTOS) photos.push(address);
   }
-  const draft = { description: description.slice(0, REMARK_MAX), photos };
+  const draft = { description: clipRemark(description), photos };
   return isEmptyDraft(draft) ? null : draft;
 }
