@@ -137,7 +137,9 @@ describe('ActionSheet', () => {
     const { show } = renderSheet();
     const callback = show(['图库', '拍照']);
     advance(200);
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
     advance(500);
     expect(screen.queryByTestId('action-sheet-mask')).toBeNull();
     expect(callback).not.toHaveBeenCalled();

@@ -57,7 +57,9 @@ describe('PhotoViewer on phones', () => {
   });
 
   it('the back key (the modal asked to close) closes it', () => {
-    act(() => screen.UNSAFE_getByProps({ statusBarTranslucent: true }).props.onRequestClose());
+    act(() => {
+      screen.UNSAFE_getByProps({ statusBarTranslucent: true }).props.onRequestClose();
+    });
     expect(screen.queryByTestId('photo-viewer')).toBeNull();
   });
 
