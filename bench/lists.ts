@@ -96,7 +96,7 @@ export async function listBench(s: ListSubjects): Promise<Row[]> {
   for (let i = 0; i < s.runs; i++) samples.push(await once(s));
   const of = (pick: (x: ListSample) => number): number[] => samples.map(pick);
   const medianOf = (values: number[]): number =>
-    [...values].sort((a, b) => a - b)[values.length >> 1];
+    [...values].sort((a, b) => a - b)[values.length >> 1] ?? Number.NaN;
   const page1 = medianOf(of((x) => x.page1));
   const page100 = medianOf(of((x) => x.page100));
   return [

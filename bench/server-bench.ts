@@ -242,7 +242,11 @@ async function login(port: number, userName: string): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  if (process.argv[2] === '--serve') return serve(process.argv[3]);
+  if (process.argv[2] === '--serve') {
+    const dir = process.argv[3];
+    if (!dir) throw new Error('--serve needs the data folder');
+    return serve(dir);
+  }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenquil-bench-'));
   let child: ReturnType<typeof fork> | undefined;
   try {

@@ -157,7 +157,7 @@ async function login(port: number, i: number, from: string): Promise<string> {
   ]);
   const r = await send(port, 'POST', '/login', body, from);
   const cookie = (r.headers['set-cookie'] ?? [])
-    .map((c) => c.split(';')[0])
+    .map((c) => c.split(';')[0] ?? '')
     .find((c) => c.startsWith('brenquil_sid='));
   if (!cookie) throw new Error(`login of ${worker(i)} failed: ${r.body}`);
   return cookie;
@@ -285,7 +285,11 @@ async function streams(port: number, normalCookie: string) {
 }
 
 async function main(): Promise<void> {
-  if (process.argv[2] === '--serve') return serve(process.argv[3]);
+  if (process.argv[2] === '--serve') {
+    const dir = process.argv[3];
+    if (!dir) throw new Error('--serve needs the data folder');
+    return serve(dir);
+  }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brenquil-hostile-'));
   let child: ReturnType<typeof fork> | undefined;
   try {

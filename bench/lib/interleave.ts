@@ -12,7 +12,8 @@ export async function interleaved<T extends unknown[]>(
   for (let i = 0; i < runs; i++) {
     for (let j = 0; j < count; j++) {
       const which = (i + j) % count;
-      samples[which].push(await measurements[which]());
+      const measure = measurements[which];
+      if (measure) samples[which]?.push(await measure());
     }
   }
   return samples as { [K in keyof T]: T[K][] };

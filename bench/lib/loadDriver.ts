@@ -73,13 +73,13 @@ export async function driveHere(job: LoadJob): Promise<LoadResult> {
   const interval = job.rate ? (1000 * job.connections) / job.rate : 0;
   await Promise.all(
     Array.from({ length: job.connections }, async (_, i) => {
-      const cookie = job.cookies[i % job.cookies.length];
+      const cookie = job.cookies[i % job.cookies.length] ?? '';
       let due = start + (interval * i) / job.connections;
       while (due < end) {
         if (interval > 0) await sleep(due - performance.now());
         const from = interval > 0 ? due : performance.now();
         try {
-          const res = await post(agent, job, cookie, job.bodies[next++ % job.bodies.length]);
+          const res = await post(agent, job, cookie, job.bodies[next++ % job.bodies.length] ?? '');
           bytes += res.bytes;
           if (res.status !== 200) errors++;
         } catch {

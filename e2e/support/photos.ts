@@ -19,7 +19,7 @@ const COLOURS: readonly [number, number, number][] = [
 ];
 
 export function photo(index: number, width = 120, height = 160): PhotoFile {
-  const [r, g, b] = COLOURS[index % COLOURS.length];
+  const [r, g, b] = COLOURS[index % COLOURS.length] ?? [128, 128, 128];
   const data = Buffer.alloc(width * height * 4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {

@@ -50,11 +50,12 @@ function mergedSlice(
   const inA = (k: number): boolean => k >= 0 && k < a.length;
   const inB = (k: number): boolean => k >= 0 && k < b.length;
   for (let at = 0; at < offset + limit && (inA(i) || inB(j)); at++) {
-    const takeA = !inB(j) || (inA(i) && (descending ? a[i] > b[j] : a[i] < b[j]));
-    const id = takeA ? a[i] : b[j];
+    const [x, y] = [a[i], b[j]];
+    const takeA = y === undefined || (x !== undefined && (descending ? x > y : x < y));
+    const id = takeA ? x : y;
     if (takeA) i += step;
     else j += step;
-    if (at >= offset) out.push(id);
+    if (at >= offset && id !== undefined) out.push(id);
   }
   return out;
 }
@@ -67,12 +68,13 @@ function joinedSlice(
   offset: number,
   limit: number,
 ): number[] {
-  const pick = (list: readonly number[], k: number): number =>
+  const pick = (list: readonly number[], k: number): number | undefined =>
     descending ? list[list.length - 1 - k] : list[k];
   const out: number[] = [];
   const end = Math.min(offset + limit, first.length + second.length);
   for (let k = offset; k < end; k++) {
-    out.push(k < first.length ? pick(first, k) : pick(second, k - first.length));
+    const id = k < first.length ? pick(first, k) : pick(second, k - first.length);
+    if (id !== undefined) out.push(id);
   }
   return out;
 }

@@ -4,7 +4,7 @@ import { clientKey } from './clientKey.ts';
 /** The client of a remote address: an IPv4 address seen over IPv6 (::ffff:a.b.c.d) is itself. */
 export function clientOf(remoteAddress: string): string {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(remoteAddress);
-  return mapped ? mapped[1] : remoteAddress;
+  return mapped?.[1] ?? remoteAddress;
 }
 
 /**
@@ -15,7 +15,7 @@ export function proxyTest(trustProxy: boolean | readonly string[]): (client: str
   if (typeof trustProxy === 'boolean') return () => trustProxy;
   const proxies = new net.BlockList();
   for (const entry of trustProxy) {
-    const [address, prefix] = entry.split('/');
+    const [address = '', prefix] = entry.split('/');
     const family = net.isIPv6(address) ? 'ipv6' : 'ipv4';
     try {
       if (prefix === undefined) proxies.addAddress(address, family);

@@ -8,14 +8,14 @@ import net from 'node:net';
  */
 export function clientKey(address: string): string {
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-  if (mapped) return mapped[1];
+  if (mapped?.[1]) return mapped[1];
   if (net.isIPv6(address)) return `${ipv6Groups(address).slice(0, 4).join(':')}::/64`;
   return address;
 }
 
 /** The eight groups of an IPv6 address, written out in full. */
 function ipv6Groups(address: string): string[] {
-  const plain = address.split('%')[0].toLowerCase();
+  const plain = (address.split('%')[0] ?? '').toLowerCase();
   const [head, tail] = plain.includes('::') ? plain.split('::') : [plain, undefined];
   const left = head ? head.split(':') : [];
   const right = tail ? tail.split(':') : [];

@@ -13,7 +13,7 @@ export interface FaultRule {
 const KINDS: readonly FaultKind[] = ['500', 'notjson', 'hangup', 'late'];
 
 /** Strips the leading slash and query, so "/dispatch/x?y" and "dispatch/x" name one path. */
-export const pathKey = (url: string): string => url.split('?')[0].replace(/^\/+/, '');
+export const pathKey = (url: string): string => (url.split('?')[0] ?? '').replace(/^\/+/, '');
 
 export function parseRule(body: unknown): FaultRule | string {
   if (typeof body !== 'object' || body === null) return 'body must be a JSON object';

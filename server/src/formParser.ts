@@ -32,7 +32,8 @@ function dispositionParams(value: string): Map<string, string> {
   const params = new Map<string, string>();
   const param = /;\s*([^\s=;]+)\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;\s]*))/g;
   for (let m = param.exec(value); m; m = param.exec(value)) {
-    params.set(m[1].toLowerCase(), m[2] !== undefined ? m[2].replace(/\\(.)/g, '$1') : m[3]);
+    const [, name = '', quoted, plain = ''] = m;
+    params.set(name.toLowerCase(), quoted !== undefined ? quoted.replace(/\\(.)/g, '$1') : plain);
   }
   return params;
 }

@@ -132,7 +132,7 @@ export class JpegCleaner extends Transform {
         this.state = 'scanFF';
         return chunk.length;
       }
-      const next = chunk[ff + 1];
+      const next = chunk.readUInt8(ff + 1);
       if (next === 0x00 || isRestart(next)) {
         at = ff + 2;
       } else if (next === 0xff) {
@@ -148,7 +148,7 @@ export class JpegCleaner extends Transform {
   }
 
   private step(chunk: Buffer, i: number, out: Buffer[]): number {
-    const byte = chunk[i];
+    const byte = chunk.readUInt8(i);
     switch (this.state) {
       case 'soi0':
         if (byte === 0xff) this.state = 'soi1';

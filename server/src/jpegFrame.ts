@@ -10,11 +10,11 @@ export function parseFrame(payload: Buffer): FrameHeader | undefined {
   if (payload.length < 6) return undefined;
   const height = payload.readUInt16BE(1);
   const width = payload.readUInt16BE(3);
-  const count = payload[5];
+  const count = payload.readUInt8(5);
   if (count < 1 || payload.length < 6 + 3 * count) return undefined;
   const components = [];
   for (let i = 0; i < count; i++) {
-    const sampling = payload[6 + 3 * i + 1];
+    const sampling = payload.readUInt8(6 + 3 * i + 1);
     const h = sampling >> 4;
     const v = sampling & 0x0f;
     if (h < 1 || h > 4 || v < 1 || v > 4) return undefined;

@@ -12,6 +12,9 @@ export function timeText(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
+/** The `i`th of a list read round and round. */
+const nth = (list: readonly string[], i: number): string => list[i % list.length] ?? '';
+
 const CUSTOMERS = ['王先生', '李女士', '张先生', '刘女士', '陈先生', '赵女士'];
 const EQUIPMENT: Record<Category, string> = { 1: '净水器', 2: '空气净化器', 3: '软水机' };
 const PLACES = ['朝阳区建国路88号', '海淀区中关村大街1号', '浦东新区世纪大道100号'];
@@ -21,13 +24,13 @@ export function sampleOrder(category: Category, i: number, now: number): NewOrde
   const start = now + (i + 1) * 24 * 3600 * 1000;
   return {
     category,
-    customerUserName: CUSTOMERS[i % CUSTOMERS.length],
+    customerUserName: nth(CUSTOMERS, i),
     cellphone: `139${String(10000000 + i).slice(-8)}`,
     dispatchStartTimeStr: timeText(start),
     dispatchEndTimeStr: timeText(start + 3 * 3600 * 1000),
     equipmentName: EQUIPMENT[category],
     number: 1 + (i % 3),
-    emodelPlace: PLACES[i % PLACES.length],
+    emodelPlace: nth(PLACES, i),
     description: '请提前电话联系客户',
   };
 }

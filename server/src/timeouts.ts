@@ -58,8 +58,8 @@ function holdToMinimumRate(raw: IncomingMessage, limits: Limits): void {
       const now = Date.now();
       const bytes = socket.bytesRead;
       samples.push([now, bytes]);
-      while (samples.length > 2 && samples[1][0] <= now - windowMs) samples.shift();
-      const [since, before] = samples[0];
+      while (samples.length > 2 && (samples[1]?.[0] ?? now) <= now - windowMs) samples.shift();
+      const [since, before] = samples[0] ?? [now, bytes];
       if (now - since >= windowMs && bytes - before < (rate * (now - since)) / 1000) {
         clearInterval(timer);
         socket.destroy();
@@ -81,7 +81,7 @@ export function installBodyDeadline(app: FastifyInstance, limits: Limits): void 
   app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw;
     if (raw.complete) return done();
-    const path = request.url.split('?')[0];
+    const path = request.url.split('?')[0] ?? '';
     if (UPLOAD_PATHS.has(path)) {
       holdToMinimumRate(raw, limits);
       return done();

@@ -81,7 +81,7 @@ describe('the status chain', () => {
       const row = s.db
         .prepare('SELECT workerId FROM orders WHERE dispatchId = ?')
         .get(order.dispatchId);
-      assert.deepEqual(row, { workerId: winner.userId });
+      assert.deepEqual(row, { workerId: winner?.userId });
     }
   });
 });

@@ -75,16 +75,16 @@ describe('slow clients', () => {
           ),
       ],
     ];
-    const clients = cases.map(([, start]) => {
+    const clients = cases.map(([name, start]) => {
       const c = rawRequest(s.url);
       start((chunk) => c.send(chunk));
       // A byte now and then keeps the socket busy: only the time limits can end it.
       const drip = setInterval(() => !c.closed && c.send('a'), 100);
-      return { c, drip };
+      return { name, c, drip };
     });
     try {
-      for (const [i, [name]] of cases.entries()) {
-        assert.ok(await eventually(() => clients[i].c.closed, 4000), `${name}: still open`);
+      for (const { name, c } of clients) {
+        assert.ok(await eventually(() => c.closed, 4000), `${name}: still open`);
       }
     } finally {
       for (const { c, drip } of clients) {
@@ -275,7 +275,8 @@ describe('connections per client', () => {
       once(v4.listen(0, '127.0.0.1'), 'listening'),
       once(dual.listen({ port: 0, host: '::', ipv6Only: false }), 'listening'),
     ]);
-    const [v4Port, dualPort] = [v4, dual].map((server) => (server.address() as AddressInfo).port);
+    const portOf = (server: net.Server): number => (server.address() as AddressInfo).port;
+    const [v4Port, dualPort] = [portOf(v4), portOf(dual)];
 
     const from = '127.0.0.4';
     const held = [connectFrom(v4Port, from), connectFrom(dualPort, from)];

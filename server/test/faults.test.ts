@@ -98,7 +98,7 @@ describe('fault switch', () => {
       string,
       string
     >;
-    assert.match(outbox[phone], /^\d{6}$/);
+    assert.match(outbox[phone] ?? '', /^\d{6}$/);
   });
 });
 
@@ -110,7 +110,7 @@ describe('without test mode', () => {
         ['POST', '__faults'],
         ['GET', '__faults/stats'],
         ['GET', '__outbox'],
-      ]) {
+      ] as const) {
         assert.equal((await fetch(new URL(p, s.url), { method })).status, 404, p);
       }
     } finally {

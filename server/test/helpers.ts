@@ -220,8 +220,8 @@ export class Client {
         ? await fetch(url, { ...init, headers, redirect: 'manual' })
         : await fetchFrom(this.from, url, { ...init, headers });
     for (const line of res.headers.getSetCookie()) {
-      const [pair, ...attrs] = line.split(';');
-      const [name, value] = pair.split('=');
+      const [pair = '', ...attrs] = line.split(';');
+      const [name = '', value = ''] = pair.split('=');
       const expired = attrs.some((a) => /^\s*max-age=0$/i.test(a) || /^\s*expires=.*1970/i.test(a));
       if (expired || value === '') this.cookies.delete(name.trim());
       else this.cookies.set(name.trim(), value);
@@ -430,7 +430,7 @@ export function rawGet(url: string, target: string): Promise<string> {
     });
     let data = '';
     socket.on('data', (d) => (data += d.toString('latin1')));
-    socket.on('end', () => resolve(data.split('\r\n')[0]));
+    socket.on('end', () => resolve(data.split('\r\n')[0] ?? ''));
     socket.on('error', reject);
   });
 }

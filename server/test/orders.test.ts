@@ -182,7 +182,7 @@ describe('category lists', () => {
       'dispatch/findByCategory',
       categoryPage('2', '0', '', 'desc'),
     );
-    assert.equal((desc.json as Page).rows[0].dispatchId, made[24]);
+    assert.equal((desc.json as Page).rows[0]?.dispatchId, made[24]);
   });
 
   test('fields carrying SQL or out-of-range numbers are refused, and nothing changes', async () => {

@@ -91,7 +91,7 @@ describe('notifications', () => {
     const res = await notify(order.dispatchId);
     assert.equal(res.status, 200);
     const frame = await stream.next();
-    const [eventLine, dataLine] = frame.split('\n');
+    const [eventLine, dataLine = ''] = frame.split('\n');
     assert.equal(eventLine, 'event: notification');
     assert.ok(dataLine.startsWith('data: '));
     const n = JSON.parse(dataLine.slice(6)) as PushNotification;

@@ -85,6 +85,6 @@ test('a try counts as failed from its start; a success takes back its own count'
   const who = { account: 'a', client: 'x' };
   const attempts = [workers.begin(who, 0), workers.begin(who, 0)];
   assert.equal(workers.wait(who, 0), SECOND, 'two under way are two failures');
-  attempts[1].succeeded();
+  attempts[1]?.succeeded();
   assert.equal(workers.wait(who, 0), 0);
 });

@@ -17,7 +17,7 @@ async function earlierDataFolder(): Promise<string> {
   const uploads = path.join(dir, 'uploads');
   fs.mkdirSync(uploads, { recursive: true });
   const db = new Database(path.join(dir, 'brenquil.sqlite'));
-  db.exec(MIGRATIONS[0]);
+  db.exec(MIGRATIONS[0] ?? '');
   db.pragma('user_version = 1');
   const { hash, salt } = await hashPassword(PASSWORD);
   db.prepare(

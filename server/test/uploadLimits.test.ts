@@ -140,7 +140,7 @@ describe('pictures not yet named by a report or profile', () => {
       codes.map((r) => r.code),
       [200, 200, 10302],
     );
-    assert.equal(codes[2].message, QUOTA);
+    assert.equal(codes[2]?.message, QUOTA);
   });
 });
 
@@ -159,7 +159,7 @@ describe('the bytes of pictures not yet named', () => {
       codes.map((r) => r.code),
       [200, 200, 10302],
     );
-    assert.equal(codes[2].message, QUOTA);
+    assert.equal(codes[2]?.message, QUOTA);
   });
 });
 

@@ -85,7 +85,7 @@ describe('photo uploads', () => {
       const closed = await eventually(() => c.closed);
       clearInterval(drip);
       assert.ok(closed, `${path}: still open`);
-      const [head, body] = c.received.split('\r\n\r\n');
+      const [head = '', body] = c.received.split('\r\n\r\n');
       assert.match(head, /^HTTP\/1\.1 401 /, path);
       assert.match(head, /\r\nconnection: close\r\n/i, path);
       assert.equal(body, '', path);

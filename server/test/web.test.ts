@@ -63,7 +63,7 @@ describe('the browser build', () => {
   });
 
   test('paths the file system refuses fall back to the page, not a server error', async () => {
-    const cases = [
+    const cases: [string, string][] = [
       ['a NUL byte', 'app/%00'],
       ['a file taken for a folder', 'app/assets/app.js/x'],
       ['a name too long', `app/${'a'.repeat(256)}`],

@@ -67,9 +67,9 @@ export class Storage {
   private makeRoom(): void {
     while (this.cache.size >= this.size) {
       let victim: string | null = null;
-      let victimRank = [Infinity, Infinity];
+      let victimRank: readonly [number, number] = [Infinity, Infinity];
       for (const [key, entry] of this.cache) {
-        const rank = [entry.expires ?? Infinity, entry.saved];
+        const rank = [entry.expires ?? Infinity, entry.saved] as const;
         if (
           victim === null ||
           rank[0] < victimRank[0] ||

@@ -7,14 +7,14 @@ function contrast(a: string, b: string): number {
       hex.length === 4
         ? [...hex.slice(1)].map((d) => d + d)
         : [1, 3, 5].map((i) => hex.slice(i, i + 2));
-    const [r, g, bl] = digits.map((pair) => {
+    const [r = 0, g = 0, bl = 0] = digits.map((pair) => {
       const c = parseInt(pair, 16) / 255;
       return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
     });
     return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
   };
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
+  const [one, other] = [luminance(a), luminance(b)];
+  return (Math.max(one, other) + 0.05) / (Math.min(one, other) + 0.05);
 }
 
 describe('theme colours', () => {

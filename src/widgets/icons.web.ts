@@ -20,23 +20,13 @@ interface IconProps<Name extends string> extends TextProps {
 
 const faces: string[] = [];
 
-function glyphIcons<Glyphs extends Record<string, number>>({
-  glyphs,
-  family,
-  file,
-}: IconFont<Glyphs>) {
+function glyphIcons<Name extends string>({ glyphs, family, file }: IconFont<Record<Name, number>>) {
   faces.push(
     `@font-face{font-family:${JSON.stringify(family)};` +
       `src:url(${JSON.stringify(Asset.fromModule(file).uri)}) format("truetype");font-display:block}`,
   );
   const fontStyle = { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' } as const;
-  return function Icon({
-    name,
-    size = 12,
-    color,
-    style,
-    ...text
-  }: IconProps<keyof Glyphs & string>) {
+  return function Icon({ name, size = 12, color, style, ...text }: IconProps<Name>) {
     return createElement(
       Text,
       {
