@@ -20,8 +20,8 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: {
       parserOptions: {
-        // The server's bench is type-checked with the server; eslint reads it on its own.
-        projectService: { allowDefaultProject: ['bench/server-bench.ts'] },
+        // The server's benches are type-checked with the server; eslint reads them on their own.
+        projectService: { allowDefaultProject: ['bench/server-*.ts'] },
         tsconfigRootDir: __dirname,
       },
     },
