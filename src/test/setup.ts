@@ -1,10 +1,15 @@
-import { cleanupAsync } from '@testing-library/react-native/pure';
+import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 import { Platform } from 'react-native';
 
 import { setLogPrinting } from '../core/log';
 
 // Tests read the log through recentLog(); printing it would only bury the report.
 setLogPrinting(false);
+
+// waitFor and findBy* bound a wait, they never measure one: npm test runs jest beside the type
+// check, the lint and the phones' bundles, and a loopback answer can then take over the
+// library's default second.
+configure({ asyncUtilTimeout: 5000 });
 
 // Screens are unmounted first thing after every test, inside act. The testing library's own
 // clean-up (registered later, when a test file imports it) first lets a turn of the event loop
