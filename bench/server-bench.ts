@@ -1,16 +1,20 @@
 /**
- * Load test of the reference server's list and count paths on 100,000 orders.
- * Not a test: it prints requests per second and latency percentiles as a table.
+ * Load test of the reference server's list and count paths on 100,000 orders (or 1,000,000:
+ * BENCH_ORDERS=1000000). Not a test: it prints requests per second and latency percentiles as
+ * a table.
  *
- *   npm run bench:server   (BENCH_SECONDS=5 BENCH_CONCURRENCY=50 BENCH_ORDERS=100000)
+ *   npm run bench:server   (BENCH_SECONDS=5 BENCH_CONCURRENCY=50 BENCH_ORDERS=100000
+ *                           BENCH_DISPATCH_RATE=50)
  *   BENCH_CPU_PROF=<folder> also writes a CPU profile of the server process there;
  *   BENCH_SCENARIOS=<text> runs only the scenarios whose name contains the text.
  *
  * The server runs in a child process with its production settings, and the load comes from two
  * more (bench/lib/loadDriver.ts), so that neither shares the server's thread. Each connection
- * is its own signed-in worker and asks for gzip and brotli, as a phone does. Closed-loop rows
- * send each request as soon as the last is answered (the most the server does); paced rows
- * send at a fixed rate, the latency at that load.
+ * is its own signed-in worker and sends the Accept-Encoding a browser sends (gzip listed before
+ * brotli). Closed-loop rows send each request as soon as the last is answered (the most the
+ * server does); paced rows send at a fixed rate, the latency at that load. The rows "while a
+ * dispatcher creates orders" have one more process write new orders into the database through
+ * its own connection, as the dispatcher's command line does, BENCH_DISPATCH_RATE a second.
  */
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
@@ -25,11 +29,13 @@ import { hashPassword } from '../server/src/passwords.ts';
 import { PROFILE_DEFAULTS } from '../server/src/profile.ts';
 import { sampleOrder } from '../server/src/seed.ts';
 import { createWorker } from '../server/src/workers.ts';
+import { dispatch } from './lib/dispatcher.ts';
 import { drive, type LoadJob, type LoadResult } from './lib/loadDriver.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 50);
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 100_000);
+const DISPATCH_RATE = Number(process.env.BENCH_DISPATCH_RATE ?? 50);
 const WARM_UP_MS = 1000;
 const WORKERS = 50;
 const PASSWORD = 'bench-password';
@@ -145,6 +151,7 @@ const PACED: [Scenario, number][] = [
 ];
 
 interface Target {
+  dbFile: string;
   port: number;
   cookies: string[];
   /** The server's CPU time so far, in milliseconds. */
@@ -213,6 +220,25 @@ async function listBesideCount(t: Target) {
   ];
 }
 
+/**
+ * A list page and a count, each alone and then while a dispatcher creates orders, back to
+ * back, so that the machine's other load moves both alike.
+ */
+async function besideDispatcher(t: Target) {
+  const rows = [];
+  const extra = ` while a dispatcher creates ${DISPATCH_RATE} orders/s`;
+  for (const s of [LIST_PAGE_1, COUNT_NEW_1]) {
+    rows.push({ ...(await measure(t, s)), scenario: `${s.name} [alone, before writes]` });
+    const writes = dispatch({ dbFile: t.dbFile, rate: DISPATCH_RATE, ms: SECONDS * 1000 + 1500 });
+    // Let the writes begin before the load is counted.
+    await drive(job(t, s, CONCURRENCY, WARM_UP_MS));
+    const [result, cpu] = await withCpu(t, job(t, s, CONCURRENCY, SECONDS * 1000));
+    const made = await writes;
+    rows.push({ ...row(label(s, CONCURRENCY, extra), result, cpu), 'orders created': made });
+  }
+  return rows;
+}
+
 async function login(port: number, userName: string): Promise<string> {
   const agent = new http.Agent();
   const body = multipart([
@@ -269,7 +295,7 @@ async function main(): Promise<void> {
         server.once('message', (m) => resolve((m as { cpuMs: number }).cpuMs));
         server.send('cpu');
       });
-    const target = { port, cookies, cpuMs };
+    const target = { dbFile: configForDir(dir).dbFile, port, cookies, cpuMs };
     console.log(`${CONCURRENCY} connections for ${SECONDS} s per scenario on port ${port}`);
     const only = process.env.BENCH_SCENARIOS;
     const wanted = (name: string): boolean => !only || name.includes(only);
@@ -278,6 +304,7 @@ async function main(): Promise<void> {
     if (wanted('beside')) rows.push(...(await listBesideCount(target)));
     for (const [s, rate] of PACED)
       if (wanted(`${s.name} at`)) rows.push(await paced(target, s, rate));
+    if (wanted('dispatcher')) rows.push(...(await besideDispatcher(target)));
     console.table(rows);
     fs.mkdirSync('bench/out', { recursive: true });
     fs.writeFileSync(

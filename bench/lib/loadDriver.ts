@@ -5,6 +5,9 @@ import { fork } from 'node:child_process';
 import http from 'node:http';
 import os from 'node:os';
 
+/** What a current browser sends (Chromium, Firefox): brotli is listed after gzip. */
+export const BROWSER_ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
+
 export interface LoadJob {
   port: number;
   path: string;
@@ -40,7 +43,7 @@ function post(agent: http.Agent, job: LoadJob, cookie: string, body: string) {
           cookie,
           'content-type': job.contentType,
           'content-length': Buffer.byteLength(body),
-          'accept-encoding': 'gzip, br',
+          'accept-encoding': BROWSER_ACCEPT_ENCODING,
         },
       },
       (res) => {
