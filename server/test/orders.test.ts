@@ -112,6 +112,10 @@ describe('large replies', () => {
     const cookie = me.client.cookieHeader;
     for (const [accept, expected] of [
       ['br, gzip', 'br'],
+      // A browser lists gzip first without preferring it.
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip;q=1, br;q=0.5', 'br'],
+      ['gzip, br;q=0', 'gzip'],
       ['gzip', 'gzip'],
       ['identity', undefined],
     ] as const) {
