@@ -1,39 +1,7 @@
-import { prepared, type Db } from './db.ts';
+import type { Db } from './db.ts';
 import type { OrderCache } from './orderCache.ts';
 import { recordsOf, type Category, type PageQuery } from './orders.ts';
 import { JsonText } from './packedJson.ts';
-
-/** The worker's own orders of a category (status 2 to 5), in the two orders a list sorts by. */
-interface OwnOrders {
-  /** By status, then id. */
-  byStatus: readonly number[];
-  byId: readonly number[];
-}
-
-export function newOrderIds(db: Db, cache: OrderCache, category: Category): readonly number[] {
-  return cache.get(`new:${category}`, () =>
-    prepared(
-      db,
-      `SELECT dispatchId FROM orders WHERE category = ? AND dispatchStatus = 1
-       ORDER BY dispatchId`,
-    )
-      .pluck()
-      .all(category),
-  ) as readonly number[];
-}
-
-function ownOrders(db: Db, cache: OrderCache, category: Category, userId: number): OwnOrders {
-  return cache.get(`own:${userId}:${category}`, () => {
-    const byStatus = prepared(
-      db,
-      `SELECT dispatchId FROM orders WHERE workerId = ? AND category = ? AND dispatchStatus > 1
-       ORDER BY dispatchStatus, dispatchId`,
-    )
-      .pluck()
-      .all(userId, category) as number[];
-    return { byStatus, byId: [...byStatus].sort((a, b) => a - b) };
-  });
-}
 
 /** Up to `limit` ids from `offset` of two sorted lists merged (ascending or descending). */
 function mergedSlice(
@@ -60,21 +28,27 @@ function mergedSlice(
   return out;
 }
 
-/** Up to `limit` ids from `offset` of `first` followed by `second`, each read in a direction. */
+/** Up to `limit` ids from `offset` of the lists one after another, all read in a direction. */
 function joinedSlice(
-  first: readonly number[],
-  second: readonly number[],
+  lists: readonly (readonly number[])[],
   descending: boolean,
   offset: number,
   limit: number,
 ): number[] {
-  const pick = (list: readonly number[], k: number): number | undefined =>
-    descending ? list[list.length - 1 - k] : list[k];
   const out: number[] = [];
-  const end = Math.min(offset + limit, first.length + second.length);
-  for (let k = offset; k < end; k++) {
-    const id = k < first.length ? pick(first, k) : pick(second, k - first.length);
-    if (id !== undefined) out.push(id);
+  let skip = offset;
+  for (const list of descending ? [...lists].reverse() : lists) {
+    if (out.length >= limit) break;
+    if (skip >= list.length) {
+      skip -= list.length;
+      continue;
+    }
+    const end = Math.min(list.length, skip + limit - out.length);
+    for (let k = skip; k < end; k++) {
+      const id = descending ? list[list.length - 1 - k] : list[k];
+      if (id !== undefined) out.push(id);
+    }
+    skip = 0;
   }
   return out;
 }
@@ -82,7 +56,8 @@ function joinedSlice(
 /**
  * A category list: its new orders and the worker's own orders of that category, sorted by
  * id, or by status and then id (new orders have the lowest status). The id lists are kept in
- * memory until the orders change, so a page costs its own records only, however far it is.
+ * memory and follow each change to the orders, so a page costs its own records only, however
+ * far it is.
  */
 export function findByCategory(
   db: Db,
@@ -91,18 +66,14 @@ export function findByCategory(
   userId: number,
   q: PageQuery,
 ): JsonText {
-  const fresh = newOrderIds(db, cache, category);
-  const own = ownOrders(db, cache, category, userId);
+  const fresh = cache.newOrders(category).ids;
+  const own = cache.ownOrders(userId, category);
   const descending = q.order === 'DESC';
-  let ids: number[];
-  if (q.sort === 'dispatchId') {
-    ids = mergedSlice(fresh, own.byId, descending, q.offset, q.limit);
-  } else if (descending) {
-    ids = joinedSlice(own.byStatus, fresh, true, q.offset, q.limit);
-  } else {
-    ids = joinedSlice(fresh, own.byStatus, false, q.offset, q.limit);
-  }
-  return pageReply(db, cache, ids, fresh.length + own.byStatus.length);
+  const ids =
+    q.sort === 'dispatchId'
+      ? mergedSlice(fresh, own.byId, descending, q.offset, q.limit)
+      : joinedSlice([fresh, ...own.byStatus.map((l) => l.ids)], descending, q.offset, q.limit);
+  return pageReply(db, cache, ids, fresh.length + own.byId.length);
 }
 
 /**
@@ -115,7 +86,7 @@ export function pageReply(
   ids: readonly number[],
   total: number,
 ): JsonText {
-  const kept = ids.map((id) => cache.records.peek(id));
+  const kept = ids.map((id) => cache.recordText(id));
   const read = new Map<number, string>();
   for (const record of recordsOf(
     db,
@@ -123,7 +94,7 @@ export function pageReply(
   )) {
     const text = JSON.stringify(record);
     read.set(record.dispatchId, text);
-    cache.records.put(record.dispatchId, text);
+    cache.keepRecordText(record.dispatchId, text);
   }
   // A record that no longer exists is left out, as the query would leave it out.
   const rows = ids.flatMap((id, i) => kept[i] ?? read.get(id) ?? []);

@@ -1,62 +1,50 @@
-import { newOrderIds } from './categoryPages.ts';
-import { prepared, type Db } from './db.ts';
-import type { OrderCache } from './orderCache.ts';
+import type { KeptIds, OrderCache } from './orderCache.ts';
 import type { Category, Status } from './orders.ts';
 import { PackedJson } from './packedJson.ts';
+import { mergeIds } from './sortedIds.ts';
+
+const CATEGORIES: readonly Category[] = [1, 2, 3];
 
 /**
- * The ids behind a home tile's count: status 1 gives the new orders (of a category, or all),
- * any other status the worker's own orders in it. Each query reads one covering index.
+ * The kept lists behind a home tile's count: status 1 gives the new orders (of a category,
+ * or all), any other status the worker's own orders in it.
  */
-function countIds(
-  db: Db,
+function countLists(
   cache: OrderCache,
   userId: number,
   status: Status,
   category: Category | undefined,
-): readonly number[] {
-  if (status === 1 && category !== undefined) return newOrderIds(db, cache, category);
-  const ids =
-    status === 1
-      ? prepared(db, 'SELECT dispatchId FROM orders WHERE dispatchStatus = 1 ORDER BY dispatchId')
-          .pluck()
-          .all()
-      : category === undefined
-        ? prepared(
-            db,
-            `SELECT dispatchId FROM orders WHERE workerId = ? AND dispatchStatus = ?
-             ORDER BY dispatchId`,
-          )
-            .pluck()
-            .all(userId, status)
-        : prepared(
-            db,
-            `SELECT dispatchId FROM orders WHERE workerId = ? AND category = ?
-             AND dispatchStatus = ? ORDER BY dispatchId`,
-          )
-            .pluck()
-            .all(userId, category, status);
-  return ids as number[];
+): KeptIds[] {
+  const categories = category === undefined ? CATEGORIES : [category];
+  return categories.map((c) =>
+    status === 1 ? cache.newOrders(c) : cache.ownOrders(userId, c).byStatus[status - 2],
+  );
 }
 
 /**
  * The count reply: one element per order carrying only `dispatchId`, the one member the app
  * reads of it. Written by hand (for thousands of ids several times faster than building and
- * stringifying objects) and kept, with its compressed forms, until the orders change. The
- * new orders' reply is the same for every worker.
+ * stringifying objects) and kept, with its compressed forms, until an order joins or leaves
+ * its set: a change elsewhere leaves it as it is. The new orders' reply is the same for every
+ * worker.
  */
 export function countReply(
-  db: Db,
   cache: OrderCache,
   userId: number,
   status: Status,
   category: Category | undefined,
 ): PackedJson {
+  const lists = countLists(cache, userId, status, category);
   const who = status === 1 ? '*' : String(userId);
-  return cache.get(`count:${who}:${status}:${category ?? '*'}`, () => {
-    const ids = countIds(db, cache, userId, status, category);
-    return new PackedJson(
-      ids.length === 0 ? '[]' : `[{"dispatchId":${ids.join('},{"dispatchId":')}}]`,
-    );
-  });
+  return cache.reply(
+    `count:${who}:${status}:${category ?? '*'}`,
+    lists.map((l) => l.stamp).join(':'),
+    () => {
+      const ids = mergeIds(lists.map((l) => l.ids));
+      return new PackedJson(
+        ids.length === 0 ? '[]' : `[{"dispatchId":${ids.join('},{"dispatchId":')}}]`,
+      );
+    },
+    (reply) => reply.text.length,
+  );
 }

@@ -158,6 +158,38 @@ export const MIGRATIONS: readonly string[] = [
   DROP TABLE codes;
   ALTER TABLE codes_by_client RENAME TO codes;
   `,
+  `
+  -- Every change to the orders, whoever makes it (this server, the dispatcher CLI), leaves a
+  -- line: the order's id and where it stood before (category, status, worker; nothing for a
+  -- new order). The lists and counts kept in memory follow these lines, moving only the
+  -- orders that changed; the server drops the lines it has read.
+  CREATE TABLE order_changes (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    dispatchId INTEGER NOT NULL,
+    category INTEGER,
+    dispatchStatus INTEGER,
+    workerId INTEGER
+  );
+  DELETE FROM meta WHERE key = 'ordersVersion';
+  -- The highest seq dropped so far: a reader that has not read up to it starts afresh.
+  INSERT INTO meta (key, value) VALUES ('orderChangesDropped', 0);
+  DROP TRIGGER orders_inserted;
+  DROP TRIGGER orders_updated;
+  DROP TRIGGER orders_deleted;
+  CREATE TRIGGER orders_inserted AFTER INSERT ON orders BEGIN
+    INSERT INTO order_changes (dispatchId) VALUES (NEW.dispatchId);
+  END;
+  CREATE TRIGGER orders_updated AFTER UPDATE ON orders BEGIN
+    INSERT INTO order_changes (dispatchId, category, dispatchStatus, workerId)
+      VALUES (OLD.dispatchId, OLD.category, OLD.dispatchStatus, OLD.workerId);
+    INSERT INTO order_changes (dispatchId)
+      SELECT NEW.dispatchId WHERE NEW.dispatchId <> OLD.dispatchId;
+  END;
+  CREATE TRIGGER orders_deleted AFTER DELETE ON orders BEGIN
+    INSERT INTO order_changes (dispatchId, category, dispatchStatus, workerId)
+      VALUES (OLD.dispatchId, OLD.category, OLD.dispatchStatus, OLD.workerId);
+  END;
+  `,
 ];
 
 export interface OpenedDb {

@@ -4,8 +4,15 @@ import type { Encoding } from './encodings.ts';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
-// Quick settings: a reply is packed again whenever the orders change.
-const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } };
+// Quick settings: a reply is packed again whenever its content changes. For a count of 33,000
+// ids (713 KB of text) quality 4 took 6 ms for 20 KB, quality 5 13 ms for 26 KB, the default
+// of 11 a second; gzip at 6 took 5 ms for 85 KB.
+const brotliOptions = (size: number) => ({
+  params: {
+    [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
+  },
+});
 
 /** A reply body that is JSON text already. */
 export class JsonText {
@@ -22,7 +29,10 @@ export class PackedJson extends JsonText {
   compressed(encoding: Encoding): Promise<Buffer> {
     let form = this.forms.get(encoding);
     if (!form) {
-      form = encoding === 'br' ? brotli(this.text, BROTLI) : gzip(this.text, { level: 6 });
+      form =
+        encoding === 'br'
+          ? brotli(this.text, brotliOptions(this.text.length))
+          : gzip(this.text, { level: 6 });
       this.forms.set(encoding, form);
     }
     return form;

@@ -60,7 +60,7 @@ export function dispatchRoutes(app: FastifyInstance, deps: Deps): void {
   signedInPath(app, deps, 'dispatch/getCountByStatusAndCategory', ({ fields, userId }) => {
     const s = status(fields.get('status'));
     const c = optionalCategory(fields.get('category'));
-    return countReply(db, deps.orders, userId, s, c);
+    return countReply(deps.orders, userId, s, c);
   });
 
   signedInPath(app, deps, 'dispatch/findByCategory', ({ fields, userId }) =>
