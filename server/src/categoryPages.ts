@@ -1,5 +1,5 @@
 import type { Db } from './db.ts';
-import type { OrderCache } from './orderCache.ts';
+import type { KeptOrders, OrderCache } from './orderCache.ts';
 import { recordsOf, type Category, type PageQuery } from './orders.ts';
 import { JsonText } from './packedJson.ts';
 
@@ -66,14 +66,16 @@ export function findByCategory(
   userId: number,
   q: PageQuery,
 ): JsonText {
-  const fresh = cache.newOrders(category).ids;
-  const own = cache.ownOrders(userId, category);
-  const descending = q.order === 'DESC';
-  const ids =
-    q.sort === 'dispatchId'
-      ? mergedSlice(fresh, own.byId, descending, q.offset, q.limit)
-      : joinedSlice([fresh, ...own.byStatus.map((l) => l.ids)], descending, q.offset, q.limit);
-  return pageReply(db, cache, ids, fresh.length + own.byId.length);
+  return cache.read((kept) => {
+    const fresh = kept.newOrders(category).ids;
+    const own = kept.ownOrders(userId, category);
+    const descending = q.order === 'DESC';
+    const ids =
+      q.sort === 'dispatchId'
+        ? mergedSlice(fresh, own.byId, descending, q.offset, q.limit)
+        : joinedSlice([fresh, ...own.byStatus.map((l) => l.ids)], descending, q.offset, q.limit);
+    return pageReply(db, kept, ids, fresh.length + own.byId.length);
+  });
 }
 
 /**
@@ -82,7 +84,7 @@ export function findByCategory(
  */
 export function pageReply(
   db: Db,
-  cache: OrderCache,
+  cache: KeptOrders,
   ids: readonly number[],
   total: number,
 ): JsonText {

@@ -1,4 +1,4 @@
-import type { KeptIds, OrderCache } from './orderCache.ts';
+import type { KeptIds, KeptOrders, OrderCache } from './orderCache.ts';
 import type { Category, Status } from './orders.ts';
 import { PackedJson } from './packedJson.ts';
 import { mergeIds } from './sortedIds.ts';
@@ -10,7 +10,7 @@ const CATEGORIES: readonly Category[] = [1, 2, 3];
  * or all), any other status the worker's own orders in it.
  */
 function countLists(
-  cache: OrderCache,
+  cache: KeptOrders,
   userId: number,
   status: Status,
   category: Category | undefined,
@@ -34,17 +34,19 @@ export function countReply(
   status: Status,
   category: Category | undefined,
 ): PackedJson {
-  const lists = countLists(cache, userId, status, category);
-  const who = status === 1 ? '*' : String(userId);
-  return cache.reply(
-    `count:${who}:${status}:${category ?? '*'}`,
-    lists.map((l) => l.stamp).join(':'),
-    () => {
-      const ids = mergeIds(lists.map((l) => l.ids));
-      return new PackedJson(
-        ids.length === 0 ? '[]' : `[{"dispatchId":${ids.join('},{"dispatchId":')}}]`,
-      );
-    },
-    (reply) => reply.text.length,
-  );
+  return cache.read((kept) => {
+    const lists = countLists(kept, userId, status, category);
+    const who = status === 1 ? '*' : String(userId);
+    return kept.reply(
+      `count:${who}:${status}:${category ?? '*'}`,
+      lists.map((l) => l.stamp).join(':'),
+      () => {
+        const ids = mergeIds(lists.map((l) => l.ids));
+        return new PackedJson(
+          ids.length === 0 ? '[]' : `[{"dispatchId":${ids.join('},{"dispatchId":')}}]`,
+        );
+      },
+      (reply) => reply.text.length,
+    );
+  });
 }

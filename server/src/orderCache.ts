@@ -22,6 +22,22 @@ export interface KeptIds {
   readonly stamp: number;
 }
 
+/** What a lookup reads, up to date as of its start. */
+export interface KeptOrders {
+  /** The new orders of a category (status 1), the same for every worker. */
+  newOrders(category: Category): KeptIds;
+  /** The worker's own orders of a category (status 2 to 5). */
+  ownOrders(userId: number, category: Category): OwnOrders;
+  /**
+   * A reply built from kept lists, kept while `stamp` (made of those lists' stamps) stays the
+   * same; `size` is its weight against the bound on kept replies.
+   */
+  reply<T>(key: string, stamp: string, make: () => T, size: (value: T) => number): T;
+  /** A record's kept JSON text. */
+  recordText(id: number): string | undefined;
+  keepRecordText(id: number, text: string): void;
+}
+
 /** A worker's own orders of one category: by status (2 to 5), and all of them by id. */
 export interface OwnOrders {
   /** Index 0 holds status 2, index 3 status 5; each ascending by id. */
@@ -107,9 +123,9 @@ type ChangeLine = [
  * (a count, with its compressed forms).
  *
  * Every change to the orders, by any connection, leaves a line in `order_changes` (triggers in
- * the database write it; nothing else need be called). Each lookup first asks SQLite whether
- * anything was written since the last: `data_version` moves when another connection (the
- * dispatcher's command line) commits, `total_changes()` when this one writes. When either
+ * the database write it; a writer need call nothing). Each lookup (`read`) first asks SQLite
+ * whether anything was written since the last: `data_version` moves when another connection
+ * (the dispatcher's command line) commits, `total_changes()` when this one writes. When either
  * moved, the new change lines are read and only the orders they name are moved between the
  * kept lists; a kept reply is rebuilt when a list it was built from moved.
  *
@@ -249,9 +265,22 @@ export class OrderCache {
     if (kept.key) this.own.reweigh(kept.key, 2);
   }
 
-  /** The new orders of a category (status 1), the same for every worker. */
-  newOrders(category: Category): KeptIds {
+  /**
+   * Runs `lookup` on the kept values, brought up to date with the database once for it: every
+   * lookup goes through here. `lookup` must not write to the orders.
+   */
+  read<T>(lookup: (kept: KeptOrders) => T): T {
     const trusted = this.sync();
+    return lookup({
+      newOrders: (category) => this.newOrders(category, trusted),
+      ownOrders: (userId, category) => this.ownOrders(userId, category, trusted),
+      reply: (key, stamp, make, size) => this.reply(key, stamp, make, size, trusted),
+      recordText: (id) => (trusted ? this.records.get(id) : undefined),
+      keepRecordText: (id, text) => trusted && this.records.set(id, text),
+    });
+  }
+
+  private newOrders(category: Category, trusted: boolean): KeptIds {
     const kept = trusted ? this.fresh.get(category) : undefined;
     if (kept) return kept;
     const ids = prepared(
@@ -266,9 +295,7 @@ export class OrderCache {
     return made;
   }
 
-  /** The worker's own orders of a category (status 2 to 5). */
-  ownOrders(userId: number, category: Category): OwnOrders {
-    const trusted = this.sync();
+  private ownOrders(userId: number, category: Category, trusted: boolean): OwnOrders {
     const key = `${userId}:${category}`;
     const kept = trusted ? this.own.get(key) : undefined;
     if (kept) return kept;
@@ -286,28 +313,17 @@ export class OrderCache {
     return made;
   }
 
-  /**
-   * A reply built from kept lists, kept while `stamp` (made of those lists' stamps) stays the
-   * same; `size` is its weight against the bound on kept replies.
-   */
-  reply<T>(key: string, stamp: string, make: () => T, size: (value: T) => number): T {
-    const trusted = this.sync();
+  private reply<T>(
+    key: string,
+    stamp: string,
+    make: () => T,
+    size: (value: T) => number,
+    trusted: boolean,
+  ): T {
     const kept = trusted ? this.replies.get(key) : undefined;
     if (kept && kept.stamp === stamp) return kept.value as T;
     const value = make();
     if (trusted) this.replies.set(key, { stamp, value }, size(value));
     return value;
-  }
-
-  /**
-   * A record's kept JSON text. Asked right after the lists that name it, in the same
-   * synchronous run, so no further check is made here.
-   */
-  recordText(id: number): string | undefined {
-    return this.db.inTransaction ? undefined : this.records.get(id);
-  }
-
-  keepRecordText(id: number, text: string): void {
-    if (!this.db.inTransaction) this.records.set(id, text);
   }
 }
