@@ -1,6 +1,6 @@
-// The server's own load test (bench/server-bench.ts, 100,000 orders, 50 connections) run
-// several times as it is, each in its own process; its JSON output is read back into rows,
-// with the targets the server is held to.
+// The server's own load test (bench/server-bench.ts, 100,000 orders, 50 connections; or as many
+// as BENCH_ORDERS says) run several times as it is, each in its own process; its JSON output is
+// read back into rows, with the targets the server is held to.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -37,6 +37,8 @@ const SHOWN: [scenario: string, measure: Measure, target?: [string, (v: number) 
 
 const ALONE = 'findByCategory page 1 [25 connections]';
 const BESIDE = 'findByCategory page 1 [25 connections] beside a count load';
+const BEFORE_WRITES = 'findByCategory page 1 [alone, before writes]';
+const WHILE_WRITES = /^findByCategory page 1 while a dispatcher creates/;
 
 function runOnce(seconds: number): ScenarioResult[] {
   fs.rmSync(OUT, { force: true });
@@ -80,6 +82,21 @@ export function serverRows(results: readonly ScenarioResult[][]): Row[] {
     app: besideRatio,
     target: '≤ 2×',
     met: median(besideRatio) <= 2,
+  });
+  const writesRatio = results.map(
+    (run) =>
+      value(
+        run.find((r) => WHILE_WRITES.test(r.scenario)),
+        'p99',
+      ) / value(find(run, BEFORE_WRITES), 'p99'),
+  );
+  rows.push({
+    group: 'server',
+    name: 'list p99 while a dispatcher creates orders / just before (50 connections)',
+    unit: '×',
+    app: writesRatio,
+    target: '≤ 1.5×',
+    met: median(writesRatio) <= 1.5,
   });
   return rows;
 }
