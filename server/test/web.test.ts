@@ -139,6 +139,7 @@ describe('static files', () => {
   test('scripts and fonts go compressed; hashed names are cached for good, the page never', async () => {
     const cases: [string, string, string | undefined, RegExp, Buffer][] = [
       [BUNDLE, 'br, gzip', 'br', /immutable/, Buffer.from(bundleText)],
+      [BUNDLE, 'gzip, deflate, br, zstd', 'br', /immutable/, Buffer.from(bundleText)],
       [BUNDLE, 'gzip', 'gzip', /immutable/, Buffer.from(bundleText)],
       [BUNDLE, 'identity', undefined, /immutable/, Buffer.from(bundleText)],
       [FONT, 'gzip, deflate, br', 'br', /immutable/, fontBytes],
