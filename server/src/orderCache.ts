@@ -62,19 +62,18 @@ const MAX_OWN_IDS = 2_000_000;
 const MAX_RECORDS = 50_000;
 const MAX_REPLY_CHARS = 64 * 1024 * 1024;
 
-/** A map that forgets the entries least recently used beyond a total weight. */
-class Lru<K, V> {
+/**
+ * A map that forgets its oldest entries beyond a total weight. Oldest by when they were put,
+ * not used: moving an entry of a large map on each read cost 3 µs of a 10 µs list page.
+ */
+class Bounded<K, V> {
   private readonly entries = new Map<K, { value: V; weight: number }>();
   private total = 0;
 
   constructor(private readonly max: number) {}
 
   get(key: K): V | undefined {
-    const entry = this.entries.get(key);
-    if (entry === undefined) return undefined;
-    this.entries.delete(key);
-    this.entries.set(key, entry);
-    return entry.value;
+    return this.entries.get(key)?.value;
   }
 
   set(key: K, value: V, weight = 1): void {
@@ -135,7 +134,8 @@ type ChangeLine = [
  * connection nothing is kept or trusted: what it wrote may yet be rolled back.
  */
 export class OrderCache {
-  private readonly marks: Database.Statement;
+  private readonly dataVersionNow: Database.Statement;
+  private readonly totalChangesNow: Database.Statement;
   private readonly linesAfter: Database.Statement;
   private readonly placement: Database.Statement;
   private totalChanges = -1;
@@ -145,14 +145,18 @@ export class OrderCache {
   private linesKept = 0;
   private clock = 0;
   private readonly fresh = new Map<Category, MutableIds>();
-  private readonly own = new Lru<string, MutableOwn>(MAX_OWN_IDS);
-  private readonly records = new Lru<number, string>(MAX_RECORDS);
-  private readonly replies = new Lru<string, { stamp: string; value: unknown }>(MAX_REPLY_CHARS);
+  private readonly own = new Bounded<string, MutableOwn>(MAX_OWN_IDS);
+  private readonly records = new Bounded<number, string>(MAX_RECORDS);
+  private readonly replies = new Bounded<string, { stamp: string; value: unknown }>(
+    MAX_REPLY_CHARS,
+  );
+  /** What a lookup is given: the kept values, or (inside a transaction) values kept nowhere. */
+  private readonly trusted = this.view(true);
+  private readonly untrusted = this.view(false);
 
   constructor(private readonly db: Db) {
-    this.marks = db
-      .prepare('SELECT total_changes(), data_version FROM pragma_data_version()')
-      .raw();
+    this.dataVersionNow = db.prepare('PRAGMA data_version').pluck();
+    this.totalChangesNow = db.prepare('SELECT total_changes()').pluck();
     this.linesAfter = db
       .prepare(
         `SELECT seq, dispatchId, category, dispatchStatus, workerId FROM order_changes
@@ -172,7 +176,9 @@ export class OrderCache {
    */
   private sync(): boolean {
     if (this.db.inTransaction) return false;
-    const [changes, version] = this.marks.get() as [number, number];
+    // One statement for both costs half as much again as the two.
+    const changes = this.totalChangesNow.get() as number;
+    const version = this.dataVersionNow.get() as number;
     if (changes === this.totalChanges && version === this.dataVersion) return true;
     this.totalChanges = changes;
     this.dataVersion = version;
@@ -234,7 +240,7 @@ export class OrderCache {
     }
     this.linesKept = 0;
     // The lines just dropped are this connection's own write, not a change to the orders.
-    this.totalChanges = (this.marks.get() as [number, number])[0];
+    this.totalChanges = this.totalChangesNow.get() as number;
   }
 
   /** The kept lists that hold an order standing at `p`, if they are kept. */
@@ -270,14 +276,17 @@ export class OrderCache {
    * lookup goes through here. `lookup` must not write to the orders.
    */
   read<T>(lookup: (kept: KeptOrders) => T): T {
-    const trusted = this.sync();
-    return lookup({
+    return lookup(this.sync() ? this.trusted : this.untrusted);
+  }
+
+  private view(trusted: boolean): KeptOrders {
+    return {
       newOrders: (category) => this.newOrders(category, trusted),
       ownOrders: (userId, category) => this.ownOrders(userId, category, trusted),
       reply: (key, stamp, make, size) => this.reply(key, stamp, make, size, trusted),
       recordText: (id) => (trusted ? this.records.get(id) : undefined),
       keepRecordText: (id, text) => trusted && this.records.set(id, text),
-    });
+    };
   }
 
   private newOrders(category: Category, trusted: boolean): KeptIds {
