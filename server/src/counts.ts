@@ -16,9 +16,11 @@ function countLists(
   category: Category | undefined,
 ): KeptIds[] {
   const categories = category === undefined ? CATEGORIES : [category];
-  return categories.map((c) =>
-    status === 1 ? cache.newOrders(c) : cache.ownOrders(userId, c).byStatus[status - 2],
-  );
+  return categories
+    .map((c) =>
+      status === 1 ? cache.newOrders(c) : cache.ownOrders(userId, c).byStatus[status - 2],
+    )
+    .filter((list): list is KeptIds => list !== undefined);
 }
 
 /**

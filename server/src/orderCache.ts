@@ -252,7 +252,8 @@ export class OrderCache {
     if (p.workerId === null) return undefined;
     const key = `${p.workerId}:${p.category}`;
     const own = this.own.get(key);
-    return own && { list: own.byStatus[p.status - 2], byId: own.byId, key };
+    const list = own?.byStatus[p.status - 2];
+    return own && list && { list, byId: own.byId, key };
   }
 
   private take(id: number, from: Placement): void {
@@ -316,7 +317,7 @@ export class OrderCache {
       .raw()
       .all(userId, category) as [number, Status][];
     const byStatus = [2, 3, 4, 5].map(() => ({ ids: [] as number[], stamp: ++this.clock }));
-    for (const [id, status] of rows) byStatus[status - 2].ids.push(id);
+    for (const [id, status] of rows) byStatus[status - 2]?.ids.push(id);
     const made = { byStatus, byId: rows.map(([id]) => id).sort((a, b) => a - b) };
     if (trusted) this.own.set(key, made, 2 * rows.length + 1);
     return made;

@@ -4,7 +4,7 @@ function lowerBound(list: readonly number[], id: number): number {
   let hi = list.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (list[mid] < id) lo = mid + 1;
+    if ((list[mid] ?? Infinity) < id) lo = mid + 1;
     else hi = mid;
   }
   return lo;
@@ -13,7 +13,8 @@ function lowerBound(list: readonly number[], id: number): number {
 /** Puts the id into the ascending list unless it is there; true when the list changed. */
 export function insertId(list: number[], id: number): boolean {
   // New orders get the highest ids, so most insertions go at the end.
-  if (list.length === 0 || list[list.length - 1] < id) {
+  const last = list[list.length - 1];
+  if (last === undefined || last < id) {
     list.push(id);
     return true;
   }
@@ -33,17 +34,22 @@ export function removeId(list: number[], id: number): boolean {
 
 /** Ascending lists merged into one (lists of distinct ids). */
 export function mergeIds(lists: readonly (readonly number[])[]): number[] {
-  if (lists.length === 1) return [...lists[0]];
+  const [only] = lists;
+  if (lists.length === 1 && only) return [...only];
   const at = lists.map(() => 0);
   const out: number[] = [];
   for (;;) {
     let best = -1;
-    for (let k = 0; k < lists.length; k++) {
-      if (at[k] < lists[k].length && (best < 0 || lists[k][at[k]] < lists[best][at[best]])) {
+    let lowest = Infinity;
+    lists.forEach((list, k) => {
+      const head = list[at[k] ?? 0];
+      if (head !== undefined && head < lowest) {
         best = k;
+        lowest = head;
       }
-    }
+    });
     if (best < 0) return out;
-    out.push(lists[best][at[best]++]);
+    out.push(lowest);
+    at[best] = (at[best] ?? 0) + 1;
   }
 }

@@ -22,9 +22,14 @@ const listPage = {
 
 describe('many writers at once', () => {
   test('50 workers taking orders and a dispatcher adding them: no reply misses a write done before it', async () => {
-    const workers = [];
+    const workers: Awaited<ReturnType<typeof signedIn>>[] = [];
     // One after another: logins at once from one address are slowed down.
     for (let i = 0; i < 50; i++) workers.push(await signedIn(s));
+    const worker = (i: number) => {
+      const w = workers[i % workers.length];
+      assert.ok(w);
+      return w;
+    };
     for (let i = 0; i < 300; i++) addOrder(s, 1);
     // The dispatcher's command line writes through a connection of its own.
     const dispatcher = openDb(s.config.dbFile).db;
@@ -36,7 +41,7 @@ describe('many writers at once', () => {
       for (let i = 0; i < 60; i++) {
         const id = insert(sampleOrder(1, i, T0), T0);
         const fresh = idsOf(
-          (await workers[i % 50].client.post(COUNT, { category: '1', status: '1' })).json,
+          (await worker(i).client.post(COUNT, { category: '1', status: '1' })).json,
         );
         if (!fresh.includes(id)) stale.push(`new order ${id} missing from the count`);
       }
@@ -88,7 +93,7 @@ describe('many writers at once', () => {
       );
     }
     assert.deepEqual(
-      idsOf((await workers[0].client.post(COUNT, { category: '1', status: '1' })).json),
+      idsOf((await worker(0).client.post(COUNT, { category: '1', status: '1' })).json),
       truth(
         'SELECT dispatchId FROM orders WHERE category = 1 AND dispatchStatus = 1 ORDER BY dispatchId',
       ),

@@ -222,7 +222,7 @@ describe('generated schedules of writes and lookups', () => {
         for (let i = 0; i < 6; i++) create(db, ((i % 3) + 1) as Category);
         const pick = (n: number): number => {
           const ids = db.prepare('SELECT dispatchId FROM orders').pluck().all() as number[];
-          return ids.length === 0 ? 0 : ids[n % ids.length];
+          return ids[n % ids.length] ?? 0;
         };
         for (const step of steps) {
           if (step.kind === 'look') {
