@@ -65,3 +65,11 @@ const [major = 0, minor = 0, patch = 0] = jest
   .version.split('.')
   .map(Number);
 Object.assign(Platform.constants.reactNativeVersion, { major, minor, patch });
+
+// Photo uploads go through XMLHttpRequest, which the test runtime lacks: one over Node's HTTP
+// client, so that they too reach the scripted servers on loopback.
+Object.defineProperty(globalThis, 'XMLHttpRequest', {
+  value: jest.requireActual<typeof import('./loopbackXhr')>('./loopbackXhr').LoopbackXhr,
+  writable: true,
+  configurable: true,
+});
