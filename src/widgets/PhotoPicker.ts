@@ -2,7 +2,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import ImageCropPicker, { type Image } from 'react-native-image-crop-picker';
 
 import { log } from '../core/log';
-import type { PickedPhoto } from '../core/PickedPhoto';
+import type { ChosenPhoto, PickedPhoto } from '../core/PickedPhoto';
 import {
   centredCrop,
   CROP_HEIGHT,
@@ -111,13 +111,15 @@ export function openCameraCropped(): Promise<PickedPhoto | null> {
 }
 
 /**
- * Several photos from the gallery in the picker's order, uncropped, scaled down for upload.
- * `onCut` hears how many picked photos were left out over the limit.
+ * Several photos from the gallery in the picker's order, uncropped; at most maxCount (`onCut`
+ * hears how many picked photos were left out over the limit). The picker scales them itself as
+ * it hands them over; each draws at once from its file, and one the picker left too large or
+ * not JPEG is redone for upload, one after the other (see ChosenPhoto).
  */
-export async function openGalleryMultiple(
+export async function chooseReportPhotos(
   maxCount: number,
   onCut?: (leftOut: number) => void,
-): Promise<PickedPhoto[]> {
+): Promise<ChosenPhoto[]> {
   const limit = multipleLimit(maxCount);
   if (limit === 0) return [];
   let images: Image[];
@@ -140,14 +142,26 @@ export async function openGalleryMultiple(
   }
   // Some galleries do not keep to the selection limit.
   if (images.length > limit) onCut?.(images.length - limit);
-  const photos: PickedPhoto[] = [];
-  for (const image of images.slice(0, limit)) {
+  let before: Promise<unknown> = Promise.resolve();
+  return images.slice(0, limit).map((image) => {
     // One picture that cannot be read costs only itself, not the whole pick.
-    try {
-      photos.push(await withinLongSide(image));
-    } catch (error) {
-      log('photo could not be scaled', error);
-    }
-  }
-  return photos;
+    const ready = before.then(() =>
+      withinLongSide(image).catch((error: unknown) => {
+        log('photo could not be scaled', error);
+        return null;
+      }),
+    );
+    before = ready;
+    return { preview: localPhoto(image.path).uri, ready, release: () => undefined };
+  });
+}
+
+/** Several photos, each made ready for upload; the ones that cannot be read are left out. */
+export async function openGalleryMultiple(
+  maxCount: number,
+  onCut?: (leftOut: number) => void,
+): Promise<PickedPhoto[]> {
+  const chosen = await chooseReportPhotos(maxCount, onCut);
+  const photos = await Promise.all(chosen.map((photo) => photo.ready));
+  return photos.filter((photo): photo is PickedPhoto => photo !== null);
 }

@@ -1,5 +1,5 @@
 import { log } from '../core/log';
-import type { PickedPhoto } from '../core/PickedPhoto';
+import type { ChosenPhoto, PickedPhoto } from '../core/PickedPhoto';
 import { chooseFiles } from './fileChooser';
 import { cropToJpeg, scaleToJpeg } from './pageImage';
 import {
@@ -41,28 +41,56 @@ export function openCameraCropped(): Promise<PickedPhoto | null> {
 }
 
 /**
- * Several photos in the chooser's order, uncropped, scaled down for upload; at most maxCount.
- * `onCut` hears how many chosen photos were left out over the limit.
+ * Several photos in the chooser's order, uncropped; at most maxCount (`onCut` hears how many
+ * chosen photos were left out). Resolves as soon as the choice is made: each photo draws at
+ * once from the chosen file, and is scaled for upload one after the other (see ChosenPhoto).
  */
-export async function openGalleryMultiple(
+export async function chooseReportPhotos(
   maxCount: number,
   onCut?: (leftOut: number) => void,
-): Promise<PickedPhoto[]> {
+): Promise<ChosenPhoto[]> {
   const limit = multipleLimit(maxCount);
   if (limit === 0) return [];
   // The browser's chooser has no limit of its own: the files beyond it are left out.
   const chosen = await chooseFiles({ multiple: true, capture: false });
   if (chosen.length > limit) onCut?.(chosen.length - limit);
-  const files = chosen.slice(0, limit);
-  const photos: PickedPhoto[] = [];
-  for (const file of files) {
-    try {
-      photos.push(
-        pagePhoto(await scaleToJpeg(file, MULTIPLE_LONG_SIDE, MULTIPLE_QUALITY), file.name),
-      );
-    } catch (error) {
-      log('photo could not be scaled', file.name, error);
-    }
-  }
-  return photos;
+  let before: Promise<unknown> = Promise.resolve();
+  return chosen.slice(0, limit).map((file) => {
+    const preview = URL.createObjectURL(file);
+    let released = false;
+    let scaled: string | null = null;
+    const ready = before.then(async (): Promise<PickedPhoto | null> => {
+      if (released) return null;
+      try {
+        const photo = pagePhoto(
+          await scaleToJpeg(file, MULTIPLE_LONG_SIDE, MULTIPLE_QUALITY),
+          file.name,
+        );
+        scaled = photo.uri;
+        if (released) URL.revokeObjectURL(photo.uri);
+        return released ? null : photo;
+      } catch (error) {
+        log('photo could not be scaled', file.name, error);
+        return null;
+      }
+    });
+    before = ready;
+    const release = () => {
+      if (released) return;
+      released = true;
+      URL.revokeObjectURL(preview);
+      if (scaled) URL.revokeObjectURL(scaled);
+    };
+    return { preview, ready, release };
+  });
+}
+
+/** Several photos, each made ready for upload; the ones that cannot be read are left out. */
+export async function openGalleryMultiple(
+  maxCount: number,
+  onCut?: (leftOut: number) => void,
+): Promise<PickedPhoto[]> {
+  const chosen = await chooseReportPhotos(maxCount, onCut);
+  const photos = await Promise.all(chosen.map((photo) => photo.ready));
+  return photos.filter((photo): photo is PickedPhoto => photo !== null);
 }

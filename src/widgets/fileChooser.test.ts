@@ -1,7 +1,10 @@
 /**
  * @jest-environment jsdom
  */
-import { chooseFiles, FOCUS_FALLBACK_MS } from './fileChooser';
+import { chooseFiles } from './fileChooser';
+
+/** How long the old chooser waited after the page had its focus back before it gave up. */
+const FOCUS_FALLBACK_MS = 1000;
 
 function openedInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>('input[type=file]');
@@ -62,13 +65,27 @@ describe('chooseFiles', () => {
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 
-  it('resolves [] when the page gets focus back and no choice follows', async () => {
+  it("a slow camera's choice long after the page got its focus back still counts", async () => {
     jest.useFakeTimers();
-    const chosen = chooseFiles({ multiple: false, capture: false });
+    const chosen = chooseFiles({ multiple: false, capture: true });
     window.dispatchEvent(new Event('blur'));
     window.dispatchEvent(new Event('focus'));
-    jest.advanceTimersByTime(FOCUS_FALLBACK_MS);
-    await expect(chosen).resolves.toEqual([]);
+    jest.advanceTimersByTime(FOCUS_FALLBACK_MS * 8);
+    choose(openedInput(), [jpeg('camera.jpg')]);
+    await expect(chosen.then((files) => files.map((file) => file.name))).resolves.toEqual([
+      'camera.jpg',
+    ]);
+  });
+
+  it('a chooser dismissed without a word is ended by the next one', async () => {
+    const first = chooseFiles({ multiple: true, capture: false });
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+    const second = chooseFiles({ multiple: false, capture: false });
+    await expect(first).resolves.toEqual([]);
+    expect(document.querySelectorAll('input[type=file]')).toHaveLength(1);
+    choose(openedInput(), [jpeg('next.jpg')]);
+    await expect(second.then((files) => files.length)).resolves.toBe(1);
   });
 
   it('a choice that follows the focus return still counts', async () => {

@@ -6,13 +6,19 @@ export interface ChooserOptions {
   capture: boolean;
 }
 
-/** Without a 'cancel' event, a chooser counts as dismissed this long after the page has focus back. */
-export const FOCUS_FALLBACK_MS = 1000;
+/** The chooser still open, if any: opening another one ends it as dismissed. */
+let open: { dismiss(): void } | null = null;
 
-/** Opens the chooser and resolves with the chosen files in their order; [] when it was dismissed. */
+/**
+ * Opens the chooser and resolves with the chosen files in their order; [] when it was dismissed
+ * (its 'cancel' event) or when another chooser opens. A browser without the 'cancel' event
+ * gives no word of a dismissal, and a slow camera may hand its picture over long after the page
+ * has its focus back: the chooser keeps listening until a choice, a cancel or the next chooser,
+ * so a late choice is never dropped. Nothing waits on the answer with an overlay.
+ */
 export function chooseFiles(options: ChooserOptions, doc: Document = document): Promise<File[]> {
+  open?.dismiss();
   return new Promise((resolve) => {
-    const view = doc.defaultView;
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = 'image/jpeg,image/*';
@@ -23,34 +29,19 @@ export function chooseFiles(options: ChooserOptions, doc: Document = document): 
     // collected before the chooser answers.
     Object.assign(input.style, { position: 'fixed', left: '-1000px', top: '0', opacity: '0' });
 
+    const self = { dismiss: () => finish([]) };
     let settled = false;
-    let blurred = false;
-    let fallback: ReturnType<typeof setTimeout> | undefined;
-
     const finish = (files: File[]) => {
       if (settled) return;
       settled = true;
-      clearTimeout(fallback);
-      view?.removeEventListener('blur', onBlur);
-      view?.removeEventListener('focus', onFocus);
+      if (open === self) open = null;
       input.remove();
       resolve(files);
-    };
-    const onBlur = () => {
-      blurred = true;
-    };
-    // Browsers without the 'cancel' event: the window loses focus while the chooser is open and
-    // gets it back when it closes; a choice arrives as 'change' shortly after.
-    const onFocus = () => {
-      if (!blurred || settled) return;
-      clearTimeout(fallback);
-      fallback = setTimeout(() => finish(Array.from(input.files ?? [])), FOCUS_FALLBACK_MS);
     };
 
     input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
     input.addEventListener('cancel', () => finish([]));
-    view?.addEventListener('blur', onBlur);
-    view?.addEventListener('focus', onFocus);
+    open = self;
     doc.body.appendChild(input);
     input.click();
   });
