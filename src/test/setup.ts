@@ -73,3 +73,8 @@ Object.defineProperty(globalThis, 'XMLHttpRequest', {
   writable: true,
   configurable: true,
 });
+
+// The phones' network state has no native side here.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

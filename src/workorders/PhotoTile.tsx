@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
-const FRAME = require('../image/service/xuxian.png');
+import { FRAME_PICTURE } from './tilePictures';
 
 /** Tile sizes: half the window's width less 20, the photo on it less 30. */
 export function useTileSizes(): { tile: number; photo: number } {
@@ -22,7 +22,7 @@ export function PhotoTile({ uri, onPress, children }: PhotoTileProps) {
   const picture = uri ? <Image source={{ uri }} style={{ width: photo, height: photo }} /> : null;
   return (
     <ImageBackground
-      source={FRAME}
+      source={FRAME_PICTURE}
       resizeMode="stretch"
       style={[styles.tile, { width: tile, height: tile }]}
       testID={uri ? 'photo-tile' : 'frame-tile'}

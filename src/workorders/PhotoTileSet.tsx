@@ -2,32 +2,45 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_REPORT_PHOTOS } from '../contract';
 import { colors, fontSize, spacing } from '../theme';
+import type { UploadTile } from '../widgets/uploadQueue/uploadQueue';
+import { UploadState } from '../widgets/uploadQueue/UploadState';
 import { PhotoTile } from './PhotoTile';
-
-const DELETE_ICON = require('../image/service/shanchu.png');
-const ADD_ICON = require('../image/service/tianjia.png');
+import { ADD_ICON, DELETE_ICON } from './tilePictures';
 
 export interface PhotoTileSetProps {
-  /** The addresses of the report's photos, in order. */
-  photos: readonly string[];
+  /** The report's photos, in the order chosen: each drawn from its own copy, with its upload. */
+  tiles: readonly UploadTile[];
   /** Whether photos may still be added and deleted (not once the report is submitted). */
   editable: boolean;
   onView(address: string): void;
-  onDelete(address: string): void;
+  onDelete(id: number): void;
+  onRetry(id: number): void;
   onAdd(): void;
 }
 
 /** The photo tiles of a report being made, two to a row, with the add tile while there is room. */
-export function PhotoTileSet({ photos, editable, onView, onDelete, onAdd }: PhotoTileSetProps) {
+export function PhotoTileSet({
+  tiles,
+  editable,
+  onView,
+  onDelete,
+  onRetry,
+  onAdd,
+}: PhotoTileSetProps) {
   return (
     <View style={styles.tiles}>
-      {photos.map((address) => (
-        <PhotoTile key={address} uri={address} onPress={() => onView(address)}>
+      {tiles.map((tile) => (
+        <PhotoTile
+          key={tile.id}
+          uri={tile.preview}
+          onPress={tile.phase.kind === 'done' ? () => onView(tile.preview) : undefined}
+        >
+          <UploadState phase={tile.phase} onRetry={editable ? () => onRetry(tile.id) : undefined} />
           {editable ? (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="删除"
-              onPress={() => onDelete(address)}
+              onPress={() => onDelete(tile.id)}
               style={styles.delete}
             >
               <Image source={DELETE_ICON} style={styles.deleteIcon} />
@@ -35,7 +48,7 @@ export function PhotoTileSet({ photos, editable, onView, onDelete, onAdd }: Phot
           ) : null}
         </PhotoTile>
       ))}
-      {editable && photos.length < MAX_REPORT_PHOTOS ? (
+      {editable && tiles.length < MAX_REPORT_PHOTOS ? (
         <PhotoTile>
           <Pressable accessibilityRole="button" accessibilityLabel="上传图片" onPress={onAdd}>
             <Image source={ADD_ICON} style={styles.addIcon} />

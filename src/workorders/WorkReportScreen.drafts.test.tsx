@@ -32,7 +32,10 @@ import {
   WORKER,
 } from './WorkReportScreen.harness';
 
-jest.mock('../widgets/PhotoPicker', () => ({ openGalleryMultiple: jest.fn() }));
+jest.mock('../widgets/PhotoPicker', () => ({
+  chooseReportPhotos: jest.fn(),
+  openGalleryMultiple: jest.fn(),
+}));
 
 const KEY = draftKey(WORKER, 30, 2);
 const OTHER_WORKER = '13900000001';

@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Image, type AlertButton } from 'react-native';
 
-import type { PickedPhoto } from '../core/PickedPhoto';
+import type { ChosenPhoto, PickedPhoto } from '../core/PickedPhoto';
 import { ServerAccess } from '../core/ServerAccess';
 import {
   createAppStore,
@@ -16,7 +16,7 @@ import {
 import { renderRoutes } from '../test/renderRoutes';
 import type { ScriptedServer } from '../test/scriptedServer';
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
-import { openGalleryMultiple } from '../widgets/PhotoPicker';
+import { chooseReportPhotos } from '../widgets/PhotoPicker';
 import * as toast from '../widgets/toast';
 import type { DispatchRecord } from './DispatchRecord';
 import type { ReportRoute } from './reportSteps';
@@ -32,14 +32,22 @@ export const MOVE = 'dispatch/doDispatch';
 export const REREAD = 'dispatch/selectById';
 export const REPORT = 'dispatch/getDispatchInfo';
 
-export const photo = (name: string): PickedPhoto => ({
+export const picked = (name: string): PickedPhoto => ({
   path: `/data/pick/${name}.jpg`,
   uri: `file:///data/pick/${name}.jpg`,
+});
+/** The device's copy of a picked photo, which its tile draws. */
+export const preview = (name: string) => picked(name).uri;
+/** A photo as the picker hands it over: drawn at once, ready for upload at once. */
+export const photo = (name: string): ChosenPhoto => ({
+  preview: preview(name),
+  ready: Promise.resolve(picked(name)),
+  release: () => undefined,
 });
 export const stored = (name: string) => `${ServerAccess.baseUrL}upload/${name}.jpg`;
 
 /** The picker, which the test file mocks. */
-export const pick = openGalleryMultiple as jest.MockedFunction<typeof openGalleryMultiple>;
+export const pick = chooseReportPhotos as jest.MockedFunction<typeof chooseReportPhotos>;
 
 /** A server that takes every upload and moves the order on, as the reference server does. */
 export function scriptReportServer(server: ScriptedServer): void {
@@ -133,19 +141,23 @@ export const overlayGone = () => waitFor(() => expect(overlay()).toBeNull());
 export const submitButton = () => screen.getByRole('button', { name: '提交' });
 export const remarkBox = () => screen.getByPlaceholderText('请输备注');
 
-/** The addresses shown on the photo tiles, in order. */
+/** The uploads still running, by their progress rings. */
+export const running = () => screen.queryAllByRole('progressbar');
+
+/** The pictures shown on the photo tiles, in order. */
 export const tiles = () =>
   screen
     .UNSAFE_queryAllByType(Image)
     .map((image) => (image.props.source as { uri?: string }).uri)
     .filter((uri): uri is string => typeof uri === 'string');
 
-/** Picks these photos through the add tile and waits for their tiles. */
+/** Picks these photos through the add tile and waits for their tiles and their uploads. */
 export async function addPhotos(...names: string[]): Promise<void> {
   const before = tiles().length;
   pick.mockResolvedValueOnce(names.map(photo));
   fireEvent.press(screen.getByRole('button', { name: '上传图片' }));
   await waitFor(() => expect(tiles()).toHaveLength(before + names.length));
+  await waitFor(() => expect(running()).toHaveLength(0), { timeout: 5000 });
   await overlayGone();
 }
 

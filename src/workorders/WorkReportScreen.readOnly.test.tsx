@@ -12,13 +12,16 @@ import {
   remarkBox,
   renderReportApp,
   reportServerForThisFile,
-  stored,
+  preview,
   submitButton,
   tiles,
   watchDialogs,
 } from './WorkReportScreen.harness';
 
-jest.mock('../widgets/PhotoPicker', () => ({ openGalleryMultiple: jest.fn() }));
+jest.mock('../widgets/PhotoPicker', () => ({
+  chooseReportPhotos: jest.fn(),
+  openGalleryMultiple: jest.fn(),
+}));
 
 describe('a report on its screen', () => {
   const { server, toasts } = reportServerForThisFile();
@@ -47,7 +50,7 @@ describe('a report on its screen', () => {
     expect(addTile()).toBeNull();
     // What was reported stays to be seen.
     expect(remarkBox().props.value).toBe('已完成');
-    expect(tiles()).toEqual([stored('a'), stored('b')]);
+    expect(tiles()).toEqual([preview('a'), preview('b')]);
     stop();
   });
 
@@ -96,11 +99,11 @@ describe('a report on its screen', () => {
     await app.openReport();
     await addPhotos('a', 'b');
     fireEvent.press(screen.getAllByRole('button', { name: '查看大图' })[1]!);
-    expect(screen.getByTestId('photo-viewer-image').props.source).toEqual({ uri: stored('b') });
+    expect(screen.getByTestId('photo-viewer-image').props.source).toEqual({ uri: preview('b') });
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     expect(screen.queryByTestId('photo-viewer')).toBeNull();
     // Looking at a photo changes nothing.
-    expect(tiles()).toEqual([stored('a'), stored('b')]);
+    expect(tiles()).toEqual([preview('a'), preview('b')]);
     expect(server.requests.map((request) => request.path)).toEqual([
       'dispatch/uploadImage',
       'dispatch/uploadImage',

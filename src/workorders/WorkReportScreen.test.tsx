@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Image, type AlertButton } from 'react-native';
 
 import { onLeft } from '../core/events';
-import type { PickedPhoto } from '../core/PickedPhoto';
+import type { ChosenPhoto, PickedPhoto } from '../core/PickedPhoto';
 import { ServerAccess } from '../core/ServerAccess';
 import {
   createAppStore,
@@ -11,7 +11,7 @@ import {
   updateMyDispatchDataSource,
   updateStartWorkDataInfo,
 } from '../store';
-import { openGalleryMultiple } from '../widgets/PhotoPicker';
+import { chooseReportPhotos } from '../widgets/PhotoPicker';
 import * as toast from '../widgets/toast';
 import { renderRoutes } from '../test/renderRoutes';
 import { type ScriptedReply } from '../test/scriptedServer';
@@ -20,13 +20,23 @@ import type { DispatchRecord } from './DispatchRecord';
 import type { ReportRoute } from './reportSteps';
 import { WorkReportScreen } from './WorkReportScreen';
 
-jest.mock('../widgets/PhotoPicker', () => ({ openGalleryMultiple: jest.fn() }));
-const pick = openGalleryMultiple as jest.MockedFunction<typeof openGalleryMultiple>;
+jest.mock('../widgets/PhotoPicker', () => ({
+  chooseReportPhotos: jest.fn(),
+  openGalleryMultiple: jest.fn(),
+}));
+const pick = chooseReportPhotos as jest.MockedFunction<typeof chooseReportPhotos>;
 
 const ORDER: DispatchRecord = { dispatchId: 30, dispatchStatus: 2, customerUserName: '赵六' };
-const photo = (name: string): PickedPhoto => ({
+const picked = (name: string): PickedPhoto => ({
   path: `/data/pick/${name}.jpg`,
   uri: `file:///data/pick/${name}.jpg`,
+});
+/** The device's copy, which the tile draws at once. */
+const preview = (name: string) => picked(name).uri;
+const photo = (name: string): ChosenPhoto => ({
+  preview: preview(name),
+  ready: Promise.resolve(picked(name)),
+  release: () => undefined,
 });
 const stored = (name: string) => `${ServerAccess.baseUrL}upload/${name}.jpg`;
 
@@ -82,7 +92,9 @@ describe('WorkReportScreen', () => {
 
   const overlay = () => screen.queryByTestId('loading-overlay');
   const submitButton = () => screen.getByRole('button', { name: '提交' });
-  /** The addresses shown on the photo tiles, in order. */
+  /** The uploads still running, by their progress rings. */
+  const running = () => screen.queryAllByRole('progressbar');
+  /** The pictures shown on the photo tiles, in order. */
   const tiles = () =>
     screen
       .UNSAFE_queryAllByType(Image)
@@ -100,10 +112,14 @@ describe('WorkReportScreen', () => {
     return () => finish();
   }
 
+  /** Picks the photos through the add tile and waits until their uploads have ended. */
   async function addPhotos(...names: string[]) {
+    const shown = Math.min(5, tiles().length + names.length);
     pick.mockResolvedValueOnce(names.map(photo));
     fireEvent.press(screen.getByRole('button', { name: '上传图片' }));
-    await waitFor(() => expect(overlay()).toBeNull());
+    await waitFor(() => expect(tiles()).toHaveLength(shown));
+    await waitFor(() => expect(running()).toHaveLength(0), { timeout: 5000 });
+    expect(overlay()).toBeNull();
   }
 
   async function confirmAndSubmit() {
@@ -119,8 +135,7 @@ describe('WorkReportScreen', () => {
     const { stopListening } = open();
     await addPhotos('a', 'b', 'c');
     expect(pick).toHaveBeenCalledWith(5, expect.any(Function));
-    await waitFor(() => expect(tiles()).toHaveLength(3));
-    expect([...tiles()].sort()).toEqual([stored('a'), stored('b'), stored('c')]);
+    expect(tiles()).toEqual([preview('a'), preview('b'), preview('c')]);
     const uploads = server.to('dispatch/uploadImage');
     expect(uploads.map((u) => u.files)).toEqual(
       ['a', 'b', 'c'].map((n) => [
@@ -156,34 +171,49 @@ describe('WorkReportScreen', () => {
   });
 
   it.each([
-    ['the same stored name twice', { json: { data: 'same.jpg' } }, 1],
-    ['a reply without data', { json: { code: 10500, message: '失败' } }, 0],
-    ['a reply that is not JSON', { raw: '<html>' }, 0],
-    ['an error status without a body', { status: 500, raw: '' }, 0],
-  ] as [string, ScriptedReply, number][])(
-    'an upload answered with %s leaves the right tiles',
-    async (_case, reply, count) => {
+    ['the same stored name twice', { json: { data: 'same.jpg' } }, 1, null],
+    ['a reply without data', { json: { code: 10500, message: '失败' } }, 2, '失败'],
+    ['a reply that is not JSON', { raw: '<html>' }, 2, '上传失败，点击重试'],
+    ['an error status without a body', { status: 500, raw: '' }, 2, '上传失败，点击重试'],
+  ] as [string, ScriptedReply, number, string | null][])(
+    'an upload answered with %s leaves the right tiles, and is not sent again by itself',
+    async (_case, reply, count, mark) => {
       server.on('dispatch/uploadImage', reply);
       const { stackRoutes, stopListening } = open();
-      await addPhotos('a', 'b');
+      pick.mockResolvedValueOnce(['a', 'b'].map(photo));
+      fireEvent.press(screen.getByRole('button', { name: '上传图片' }));
       await waitFor(() => expect(server.to('dispatch/uploadImage')).toHaveLength(2));
-      await waitFor(() => expect(overlay()).toBeNull());
+      await waitFor(() => expect(running()).toHaveLength(0), { timeout: 5000 });
       expect(tiles()).toHaveLength(count);
+      // A refusal stays on its tile, with the server's message where it sent one.
+      if (mark) expect(screen.getAllByText(mark)).toHaveLength(2);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      expect(server.to('dispatch/uploadImage')).toHaveLength(2);
       // The upload goes around the post: an error status does not leave the screen.
       expect(stackRoutes()).toEqual(['DoStartWork']);
+      expect(overlay()).toBeNull();
       stopListening();
     },
   );
 
-  it('tiles come in the order the uploads finish; the first reply hides the overlay', async () => {
+  it('tiles stay in the order chosen, whatever order the uploads finish in', async () => {
     const finishA = holdUpload('a');
     const { stopListening } = open();
     pick.mockResolvedValueOnce([photo('a'), photo('b')]);
     fireEvent.press(screen.getByRole('button', { name: '上传图片' }));
-    await waitFor(() => expect(tiles()).toEqual([stored('b')]));
+    // Both tiles show at once, from the device's copies, with no overlay over the screen.
+    await waitFor(() => expect(tiles()).toEqual([preview('a'), preview('b')]));
     expect(overlay()).toBeNull();
+    await waitFor(() => expect(running()).toHaveLength(1));
     finishA();
-    await waitFor(() => expect(tiles()).toEqual([stored('b'), stored('a')]));
+    await waitFor(() => expect(running()).toHaveLength(0), { timeout: 5000 });
+    expect(tiles()).toEqual([preview('a'), preview('b')]);
+    await confirmAndSubmit();
+    await waitFor(() => expect(server.to(SAVE)).toHaveLength(1));
+    expect(server.to(SAVE)[0]?.fields.slice(0, 2)).toEqual([
+      ['image1', stored('a')],
+      ['image2', stored('b')],
+    ]);
     stopListening();
   });
 
@@ -435,32 +465,26 @@ describe('WorkReportScreen', () => {
     stopListening();
   });
 
-  it('an upload that finishes during the submission leaves the overlay up', async () => {
+  it('an upload still running at "提交" is named first; the form goes with what was stored', async () => {
     const finishB = holdUpload('b');
-    let answerMove: () => void = () => undefined;
-    server.on(MOVE, {
-      json: { code: 10209, message: '操作成功' },
-      wait: new Promise<void>((resolve) => (answerMove = resolve)),
-    });
     const { events, stopListening } = open();
     pick.mockResolvedValueOnce([photo('a'), photo('b')]);
     fireEvent.press(screen.getByRole('button', { name: '上传图片' }));
-    await waitFor(() => expect(tiles()).toEqual([stored('a')]));
-    expect(overlay()).toBeNull();
-
-    await confirmAndSubmit();
-    await waitFor(() => expect(server.to(MOVE)).toHaveLength(1));
-    finishB();
-    await waitFor(() => expect(tiles()).toEqual([stored('a'), stored('b')]));
-    expect(overlay()).toBeTruthy();
-    answerMove();
+    await waitFor(() => expect(running()).toHaveLength(1));
+    fireEvent.press(submitButton());
+    expect(dialog?.message).toBe('1张照片正在上传，现在提交的报告不含这些照片。提交将不可更改!');
+    // "取消": nothing is sent, the upload goes on and the worker can wait for it.
+    act(() => dialog?.buttons[0]?.onPress?.());
+    expect(server.to(SAVE)).toEqual([]);
+    fireEvent.press(submitButton());
+    act(() => dialog?.buttons[1]?.onPress?.());
     await waitFor(() => expect(events).toHaveLength(1));
-    expect(overlay()).toBeNull();
-    // The form went with what the set held at the confirmation.
     expect(server.to(SAVE)[0]?.fields.slice(0, 2)).toEqual([
       ['image1', stored('a')],
       ['dispatchId', '30'],
     ]);
+    finishB();
+    await waitFor(() => expect(running()).toHaveLength(0), { timeout: 5000 });
     stopListening();
   });
 

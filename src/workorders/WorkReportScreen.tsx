@@ -17,6 +17,8 @@ import { PhotoTileSet } from './PhotoTileSet';
 import { RemarkBox } from './RemarkBox';
 import { reportStepOf, type ReportRoute } from './reportSteps';
 import { submitReport } from './submitReport';
+import { UndoDelete } from './UndoDelete';
+import { unfinishedNote } from './unfinishedNote';
 import { useReportPhotos } from './useReportPhotos';
 
 /** One report step on the current order: a remark, up to five photos, then "提交". */
@@ -26,22 +28,19 @@ export function WorkReportScreen({ route }: ScreenProps<ReportRoute>) {
   const order = useAppSelector((state) => state.dispatchDataInfo);
   const [description, setDescription] = useState('');
   const [viewed, setViewed] = useState<string | null>(null);
-  // Uploads and the submission each hold the overlay: a late upload must not lift it while
-  // the submission waits (the first upload reply lifts it for the other uploads).
-  const [uploading, setUploading] = useState(false);
-  const { avatarSource, addOnClicked, deleteLoadedImage, restorePhotos } =
-    useReportPhotos(setUploading);
+  // Uploads run on their tiles, with no overlay: only the submission holds the screen.
+  const photos = useReportPhotos();
+  const { avatarSource, restorePhotos } = photos;
   // The confirmation may stay open while an upload finishes: submit what is held then.
   const {
     latest,
-    spinner: submitting,
+    spinner,
     setSpinner: setSubmitting,
   } = useScreenLife({
     avatarSource,
     description,
     dispatchId: order.dispatchId,
   });
-  const spinner = uploading || submitting;
   // Only the step the order stands at can be changed; a submitted report is read-only.
   const status = numericValue(order.dispatchStatus);
   const active = status === step.reportStatus;
@@ -79,11 +78,12 @@ export function WorkReportScreen({ route }: ScreenProps<ReportRoute>) {
     });
   }, [dispatch, step, latest, setSubmitting]);
 
-  // Spelled as in the design: asks for confirmation, then `submit` on "确定".
+  // Spelled as in the design: asks for confirmation, then `submit` on "确定". Photos not
+  // uploaded yet are named first: a report is never saved without them unless the worker says so.
   const confrim = () =>
     showDialog({
       title: '温馨提醒',
-      message: '提交将不可更改!',
+      message: unfinishedNote(photos.unfinished) + '提交将不可更改!',
       buttons: [
         { text: '取消', style: 'cancel' },
         { text: '确定', onPress: submit },
@@ -107,12 +107,14 @@ export function WorkReportScreen({ route }: ScreenProps<ReportRoute>) {
           onChangeText={(text) => setDescription(clipRemark(text))}
         />
         <PhotoTileSet
-          photos={avatarSource}
+          tiles={photos.tiles}
           editable={active}
           onView={setViewed}
-          onDelete={deleteLoadedImage}
-          onAdd={() => void addOnClicked()}
+          onDelete={photos.deleteLoadedImage}
+          onRetry={photos.retryUpload}
+          onAdd={() => void photos.addOnClicked()}
         />
+        {active && photos.undoable ? <UndoDelete onUndo={photos.undoDelete} /> : null}
         <RoundButton name="提交" onPressCallback={active ? confrim : undefined} />
       </ScrollView>
       <LoadingOverlay visible={spinner} />

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import {
   EMPTY_QUEUE,
@@ -21,7 +21,7 @@ const runAll = (events: QueueEvent[], from = EMPTY_QUEUE) => events.reduce(run, 
 /** The worker, the picker, the link and the server, each step picking among what can happen. */
 const step = fc.oneof(
   fc.record({ do: fc.constant('choose' as const), count: fc.integer({ min: 1, max: 6 }) }),
-  fc.record({ do: fc.constant('ready' as const), pick: fc.nat(), ok: fc.boolean({}) }),
+  fc.record({ do: fc.constant('ready' as const), pick: fc.nat(), ok: fc.boolean() }),
   fc.record({ do: fc.constant('start' as const) }),
   fc.record({ do: fc.constant('progress' as const), pick: fc.nat(), sent: fc.nat(1000) }),
   fc.record({
