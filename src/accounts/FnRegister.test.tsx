@@ -166,8 +166,12 @@ describe('FnRegister: photos', () => {
     open();
 
     await choosePhoto('photo-avatar', '图库');
-    // The overlay covers the form while the upload runs.
-    expect(await screen.findByTestId('loading-overlay')).toBeTruthy();
+    // The row shows the device's copy at once, with the upload's progress; the form stays open.
+    await waitFor(() =>
+      expect(thumbUri('photo-avatar')).toEqual({ uri: 'file:///nowhere/first.jpg' }),
+    );
+    expect(await screen.findByText('100%')).toBeTruthy();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
     release();
     await waitFor(() =>
       expect(thumbUri('photo-avatar')).toEqual({ uri: `${server.url}upload/a1.jpg` }),
@@ -231,15 +235,18 @@ describe('FnRegister: photos', () => {
     ['a reply without data', { json: { code: 10200 } }],
     ['a garbled reply', { raw: '<html>' }],
     ['HTTP 500', { status: 500, json: { message: 'boom' } }],
-  ])('%s keeps the previous address, silently, and hides the overlay', async (_case, reply) => {
-    server.on('user/uploadImage', reply);
-    gallery.mockResolvedValue(photo('x.jpg'));
-    const { stackRoutes } = open();
-    await choosePhoto('photo-cert', '图库');
-    await waitFor(() => expect(server.to('user/uploadImage')).toHaveLength(1));
-    await overlayGone();
-    expect(thumbUri('photo-cert')).toBeUndefined();
-    expect(currentToastText()).toBeNull();
-    expect(stackRoutes()).toEqual(['FnRegister']);
-  });
+  ])(
+    '%s keeps the previous address and marks the row failed, with no overlay',
+    async (_case, reply) => {
+      server.on('user/uploadImage', reply);
+      gallery.mockResolvedValue(photo('x.jpg'));
+      const { stackRoutes } = open();
+      await choosePhoto('photo-cert', '图库');
+      await waitFor(() => expect(server.to('user/uploadImage')).toHaveLength(1));
+      await overlayGone();
+      expect(await screen.findByText(/点击重试/)).toBeTruthy();
+      expect(currentToastText()).toBeNull();
+      expect(stackRoutes()).toEqual(['FnRegister']);
+    },
+  );
 });

@@ -57,8 +57,8 @@ export function FnRegister({ route }: ScreenProps<'FnRegister'>) {
     [],
   );
 
-  const { sheetRef, choosePhoto } = usePhotoChoice({
-    onUploading: setSpinner,
+  // Photos upload on their rows, with no overlay: the form stays usable meanwhile.
+  const { sheetRef, choosePhoto, photos, retry } = usePhotoChoice({
     onUploaded: (target: PhotoTarget, url: string) =>
       setForm((old) => ({ ...old, [PHOTO_FIELDS[target]]: url })),
   });
@@ -105,6 +105,8 @@ export function FnRegister({ route }: ScreenProps<'FnRegister'>) {
           imageUrl={form.imageUrl}
           fallback={profileDefault}
           onPress={() => choosePhoto(1)}
+          upload={photos[1]}
+          onRetry={() => retry(1)}
         />
         <FormPlainRow text={username} />
         {text('realName', '昵称')}
@@ -114,6 +116,8 @@ export function FnRegister({ route }: ScreenProps<'FnRegister'>) {
           label="资质照片"
           imageUrl={form.electricianCertUrl}
           onPress={() => choosePhoto(2)}
+          upload={photos[2]}
+          onRetry={() => retry(2)}
         />
         {text('cellphone', '手机号')}
         {text('email', '邮箱')}

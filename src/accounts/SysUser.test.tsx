@@ -257,7 +257,10 @@ describe('SysUser photo upload', () => {
         uri: `${server.url}upload/fast.jpg`,
       }),
     );
-    expect(screen.queryByTestId('avatar-row-thumb')).toBeNull();
+    // The slow one shows the device's copy while it uploads.
+    expect(screen.getByTestId('avatar-row-thumb').props.source).toEqual({
+      uri: 'file:///storage/pictures/slow.jpg',
+    });
 
     first.release();
     await waitFor(() =>
@@ -274,7 +277,7 @@ describe('SysUser photo upload', () => {
     ]);
   });
 
-  it('a cancelled pick or a failed upload leaves the photo as it was', async () => {
+  it('a cancelled pick or a failed upload leaves the field as it was; the failure shows', async () => {
     server.on('user/uploadImage', { raw: 'not json' });
     openProfile();
     await screen.findByText('提交');
@@ -282,10 +285,17 @@ describe('SysUser photo upload', () => {
     fireEvent.press(screen.getByTestId('cert-row'));
     fireEvent.press(await screen.findByText('图库'));
     await waitFor(() => expect(gallery).toHaveBeenCalledTimes(1));
-    await choose('cert-row', photo('x.jpg'));
-    await waitFor(() => expect(server.to('user/uploadImage')).toHaveLength(1));
     expect(screen.getByTestId('cert-row-thumb').props.source).toEqual({
       uri: 'http://127.0.0.1:9/upload/cert.jpg',
     });
+    await choose('cert-row', photo('x.jpg'));
+    await waitFor(() => expect(server.to('user/uploadImage')).toHaveLength(1));
+    expect(await screen.findByText('上传失败，点击重试')).toBeTruthy();
+    server.on('worker/add', { json: { code: 10058, message: '修改成功' } });
+    server.on('worker/finedByUserName', { json: STORED });
+    fireEvent.press(screen.getByText('提交'));
+    await waitFor(() => expect(server.to('worker/add')).toHaveLength(1));
+    const sent = new Map(server.to('worker/add')[0]!.fields);
+    expect(sent.get('electricianCertUrl')).toBe('http://127.0.0.1:9/upload/cert.jpg');
   });
 });

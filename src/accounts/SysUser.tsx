@@ -15,7 +15,7 @@ import { RoundButton } from '../widgets/RoundButton';
 import { toastShort } from '../widgets/toast';
 import { useFieldChain } from '../widgets/useFieldChain';
 import { usePhotoChoice, PHOTO_FIELDS, type PhotoTarget } from './usePhotoChoice';
-import { uploadProfilePhoto } from './SysUserUpload';
+import { sendProfilePhoto } from './SysUserUpload';
 import { useScreenLife } from '../core/useScreenLife';
 import {
   profileFormFrom,
@@ -72,8 +72,8 @@ export function SysUser() {
   }, []);
 
   // Uploads show no overlay, so several may run; each fills its own row when it answers.
-  const { sheetRef, choosePhoto } = usePhotoChoice({
-    upload: uploadProfilePhoto,
+  const { sheetRef, choosePhoto, photos, retry } = usePhotoChoice({
+    send: sendProfilePhoto,
     onUploaded: (target: PhotoTarget, url: string) => set(PHOTO_FIELDS[target])(url),
   });
 
@@ -106,6 +106,8 @@ export function SysUser() {
           icon="image"
           imageUrl={form.imageUrl}
           onPress={() => choosePhoto(1)}
+          upload={photos[1]}
+          onRetry={() => retry(1)}
           testID="avatar-row"
         />
         <FormPlainRow text={form.userName} />
@@ -121,6 +123,8 @@ export function SysUser() {
           label="资质照片"
           imageUrl={form.electricianCertUrl}
           onPress={() => choosePhoto(2)}
+          upload={photos[2]}
+          onRetry={() => retry(2)}
           testID="cert-row"
         />
         {TEXT_ROWS.map(([field, label, kind]) => (

@@ -1,7 +1,13 @@
 import { LocalStore, NOT_FOUND } from '../core/LocalStore';
 import { log } from '../core/log';
 import type { PickedPhoto } from '../core/PickedPhoto';
-import { PhotoUploadRequest, type UploadResult } from '../core/PhotoUploadRequest';
+import type { UploadPath } from '../contract';
+import {
+  sendPhotoUpload,
+  type UploadOptions,
+  type UploadOutcome,
+  type UploadResult,
+} from '../core/PhotoUploadRequest';
 
 const TOKEN_KEY = 'token';
 
@@ -18,14 +24,28 @@ function loadToken(): Promise<string> {
  * The profile form's upload: sends the token of the previous profile upload and keeps the one
  * this answer brings, for a day. An answer without the header leaves an empty token.
  */
-export async function uploadProfilePhoto(photo: PickedPhoto): Promise<UploadResult | null> {
+export async function sendProfilePhoto(
+  path: UploadPath,
+  photo: PickedPhoto,
+  options: UploadOptions = {},
+): Promise<UploadOutcome> {
   let token = NOT_FOUND;
   try {
     token = await loadToken();
   } catch (error) {
     log('token could not be read; sending the missing value', error);
   }
-  return PhotoUploadRequest('user/uploadImage', photo, { token }, (answer) => {
-    if (answer.ok) LocalStore._sava(TOKEN_KEY, answer.headers.get('token') ?? '');
+  return sendPhotoUpload(path, photo, {
+    ...options,
+    token,
+    onAnswer: (answer) => {
+      if (answer.ok) LocalStore._sava(TOKEN_KEY, answer.headers.get('token') ?? '');
+    },
   });
+}
+
+/** The same, resolving to the stored picture or null. */
+export async function uploadProfilePhoto(photo: PickedPhoto): Promise<UploadResult | null> {
+  const outcome = await sendProfilePhoto('user/uploadImage', photo);
+  return outcome.kind === 'stored' ? { url: outcome.url, token: outcome.token } : null;
 }

@@ -14,6 +14,8 @@ import type { FieldKind } from '../widgets/fieldKinds';
 import { Feather, type FeatherName } from '../widgets/icons';
 import { InputRow } from '../widgets/InputRow';
 import type { ChainLink } from '../widgets/useFieldChain';
+import type { UploadTile } from '../widgets/uploadQueue/uploadQueue';
+import { UploadNote } from '../widgets/uploadQueue/UploadNote';
 import type { CodeOption } from './workerCodes';
 
 // The rows of the two worker forms (registration and profile editing).
@@ -90,17 +92,22 @@ export interface FormPhotoRowProps {
   fallback?: ImageSourcePropType;
   icon?: FeatherName;
   onPress: () => void;
+  /** The upload of a picture just chosen for the row: drawn from the device's copy until stored. */
+  upload?: UploadTile;
+  onRetry?: () => void;
   testID?: string;
 }
 
 /** A photo row: label at the left, a 40 x 30 thumbnail at the right; a tap chooses a photo. */
 export function FormPhotoRow(props: FormPhotoRowProps) {
-  const { label, imageUrl, fallback, icon, onPress, testID } = props;
-  const source = imageUrl ? { uri: imageUrl } : fallback;
+  const { label, imageUrl, fallback, icon, onPress, upload, onRetry, testID } = props;
+  const sending = upload && upload.phase.kind !== 'done' ? upload : undefined;
+  const source = sending ? { uri: sending.preview } : imageUrl ? { uri: imageUrl } : fallback;
   return (
     <Pressable accessibilityRole="button" style={styles.row} onPress={onPress} testID={testID}>
       {icon ? <Feather name={icon} size={18} color={colors.icon} style={styles.icon} /> : null}
       <Text style={styles.label}>{label}</Text>
+      {sending ? <UploadNote phase={sending.phase} onRetry={onRetry} /> : null}
       <View style={styles.thumbBox}>
         {source ? (
           <Image

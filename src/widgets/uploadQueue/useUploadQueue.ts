@@ -240,7 +240,17 @@ export function useUploadQueue({
     [],
   );
 
+  /** Drops a tile for good, with no undo: a picture replaced by another. */
+  const discard = useCallback(
+    (id: number) => {
+      dispatch({ type: 'remove', id });
+      dispatch({ type: 'forget', id });
+    },
+    [dispatch],
+  );
+
   return {
+    discard,
     tiles: visibleTiles(state),
     addresses,
     unfinished: unfinished(state),

@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, fontSize, spacing } from '../../theme';
+import type { TilePhase } from './uploadQueue';
+import { percentOf } from './UploadState';
+import { UPLOAD_FAILED } from './useUploadQueue';
+
+/**
+ * A row's upload in a word beside its thumbnail: the share sent while it runs; a failure, the
+ * server's own message when it refused, with a tap that sends it again.
+ */
+export function UploadNote({ phase, onRetry }: { phase: TilePhase; onRetry?: () => void }) {
+  if (phase.kind === 'done') return null;
+  if (phase.kind === 'waiting' || phase.kind === 'refused') {
+    const text =
+      phase.kind === 'refused' && phase.message !== UPLOAD_FAILED
+        ? `${phase.message}，点击重试`
+        : UPLOAD_FAILED;
+    return (
+      <Pressable accessibilityRole="button" onPress={onRetry} hitSlop={spacing.small}>
+        <Text style={styles.failed}>{text}</Text>
+      </Pressable>
+    );
+  }
+  const percent = percentOf(phase);
+  return (
+    <Text
+      accessibilityRole="progressbar"
+      accessibilityLabel="上传中"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      style={styles.note}
+    >{`${percent}%`}</Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  note: { fontSize: fontSize.note, color: colors.textMuted, marginRight: spacing.small },
+  failed: { fontSize: fontSize.note, color: colors.textSecondary, marginRight: spacing.small },
+});
