@@ -65,6 +65,18 @@ export async function addReportPhotos(page: Page, files: PhotoFile[]): Promise<v
   const addIcon = page.getByRole('button', { name: '上传图片', exact: true });
   await chooseFiles(page, () => addIcon.click(), files);
   await noOverlay(page);
+  await uploadsDone(page);
+}
+
+/** Every photo's upload on the screen has ended: no progress ring is left. */
+export async function uploadsDone(page: Page, timeout?: number): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelectorAll('[role="progressbar"]').length === 0,
+    null,
+    {
+      timeout,
+    },
+  );
 }
 
 /** On a report screen: "提交", then "确定" in the confirmation. */

@@ -77,7 +77,8 @@ export async function loadedPictures(page: Page, count: number): Promise<void> {
     (expected) => {
       const shownPictures = Array.from(document.querySelectorAll('img')).filter(
         (img) =>
-          img.src.includes('/upload/') &&
+          // A stored picture, or a photo just chosen, drawn from the device's copy.
+          (img.src.includes('/upload/') || img.src.startsWith('blob:')) &&
           img.complete &&
           img.naturalWidth > 0 &&
           !img.closest('[aria-hidden="true"]'),

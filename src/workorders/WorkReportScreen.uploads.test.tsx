@@ -104,7 +104,7 @@ describe('photos on a weak link', () => {
     await openWith([big]);
     // The body is in; the reply is held: the ring says all of it went.
     await waitFor(() => expect(screen.getByText('100%')).toBeTruthy(), { timeout: 5000 });
-    expect(running()[0]?.props.accessibilityValue).toEqual({ min: 0, max: 100, now: 100 });
+    expect(running()[0]?.props['aria-valuenow']).toBe(100);
     expect(overlay()).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText('请输备注'), '边传边写');
     expect(screen.getByDisplayValue('边传边写')).toBeTruthy();

@@ -27,7 +27,9 @@ export function UploadNote({ phase, onRetry }: { phase: TilePhase; onRetry?: () 
     <Text
       accessibilityRole="progressbar"
       accessibilityLabel="上传中"
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       style={styles.note}
     >{`${percent}%`}</Text>
   );

@@ -45,7 +45,9 @@ export function UploadState({ phase, onRetry }: UploadStateProps) {
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel="上传中"
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       style={styles.ring}
     >
       <Text style={styles.percent}>{`${percent}%`}</Text>
