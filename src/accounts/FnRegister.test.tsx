@@ -170,7 +170,7 @@ describe('FnRegister: photos', () => {
     await waitFor(() =>
       expect(thumbUri('photo-avatar')).toEqual({ uri: 'file:///nowhere/first.jpg' }),
     );
-    expect(await screen.findByText('100%')).toBeTruthy();
+    expect(await screen.findByText('99%')).toBeTruthy();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     release();
     await waitFor(() =>

@@ -102,9 +102,9 @@ describe('photos on a weak link', () => {
     }));
     const big = bigPhoto('big', 1_500_000);
     await openWith([big]);
-    // The body is in; the reply is held: the ring says all of it went.
-    await waitFor(() => expect(screen.getByText('100%')).toBeTruthy(), { timeout: 5000 });
-    expect(running()[0]?.props['aria-valuenow']).toBe(100);
+    // The body is in; the reply is held: the ring stops short of the end until the answer.
+    await waitFor(() => expect(screen.getByText('99%')).toBeTruthy(), { timeout: 5000 });
+    expect(running()[0]?.props['aria-valuenow']).toBe(99);
     expect(overlay()).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText('请输备注'), '边传边写');
     expect(screen.getByDisplayValue('边传边写')).toBeTruthy();

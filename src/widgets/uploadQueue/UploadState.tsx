@@ -4,10 +4,13 @@ import { colors, fontSize, spacing } from '../../theme';
 import type { TilePhase } from './uploadQueue';
 import { UPLOAD_FAILED } from './useUploadQueue';
 
-/** The share of an upload sent, in whole per cent. */
+/**
+ * The share of an upload sent, in whole per cent; 99 at most until the server has answered, since
+ * the bytes counted are those the device has handed to its network, not those that arrived.
+ */
 export function percentOf(phase: TilePhase): number {
   if (phase.kind !== 'sending' || phase.total <= 0) return 0;
-  return Math.min(100, Math.floor((phase.sent * 100) / phase.total));
+  return Math.min(99, Math.floor((phase.sent * 100) / phase.total));
 }
 
 export interface UploadStateProps {
