@@ -124,6 +124,9 @@ test('five 12 MP photos at 400 kbit/s: tiles at once, progress on each, all stor
   }
   assert.ok(seenApart, 'photos were stored one by one, each leaving its ring');
 
+  // All five stored: no ring left, and no failure waiting to be sent again.
+  await uploadsDone(page, SLOW_MS);
+  await page.getByText(FAILED).first().waitFor({ state: 'detached', timeout: SLOW_MS });
   await uploadsDone(page, SLOW_MS);
   const allUploadedMs = Date.now() - chosenAt;
   const uploadedBytes = proxy.up.carried - upBefore;

@@ -22,7 +22,10 @@ import {
   WORKER,
 } from './WorkReportScreen.harness';
 
-jest.mock('../widgets/PhotoPicker', () => ({ openGalleryMultiple: jest.fn() }));
+jest.mock('../widgets/PhotoPicker', () => ({
+  chooseReportPhotos: jest.fn(),
+  openGalleryMultiple: jest.fn(),
+}));
 
 const KEY = draftKey(WORKER, 30, 2);
 const THERE: ScriptedReply = { status: 200, raw: '' };

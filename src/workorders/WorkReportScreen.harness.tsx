@@ -144,6 +144,17 @@ export const remarkBox = () => screen.getByPlaceholderText('请输备注');
 /** The uploads still running, by their progress rings. */
 export const running = () => screen.queryAllByRole('progressbar');
 
+/**
+ * Waits, in real time, until no upload runs. The uploads go to a server in this same process:
+ * short real pauses let its reading go on, where a waitFor's quick polls could hold it off.
+ */
+export async function uploadsEnded(): Promise<void> {
+  for (let turn = 0; turn < 500 && running().length > 0; turn += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+  expect(running()).toHaveLength(0);
+}
+
 /** The pictures shown on the photo tiles, in order. */
 export const tiles = () =>
   screen
@@ -157,7 +168,7 @@ export async function addPhotos(...names: string[]): Promise<void> {
   pick.mockResolvedValueOnce(names.map(photo));
   fireEvent.press(screen.getByRole('button', { name: '上传图片' }));
   await waitFor(() => expect(tiles()).toHaveLength(before + names.length));
-  await waitFor(() => expect(running()).toHaveLength(0), { timeout: 5000 });
+  await uploadsEnded();
   await overlayGone();
 }
 

@@ -15,6 +15,7 @@ import {
   preview,
   submitButton,
   tiles,
+  uploadsEnded,
   watchDialogs,
 } from './WorkReportScreen.harness';
 
@@ -89,6 +90,7 @@ describe('a report on its screen', () => {
       const kept = Math.min(5, held + picked);
       await waitFor(() => expect(tiles()).toHaveLength(kept));
       await overlayGone();
+      await uploadsEnded();
       expect(toasts).toEqual(told ? [AT_MOST_FIVE] : []);
       expect(server.to('dispatch/uploadImage')).toHaveLength(kept);
     },

@@ -18,6 +18,7 @@ import { type ScriptedReply } from '../test/scriptedServer';
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import type { DispatchRecord } from './DispatchRecord';
 import type { ReportRoute } from './reportSteps';
+import { uploadsEnded } from './WorkReportScreen.harness';
 import { WorkReportScreen } from './WorkReportScreen';
 
 jest.mock('../widgets/PhotoPicker', () => ({
@@ -118,7 +119,7 @@ describe('WorkReportScreen', () => {
     pick.mockResolvedValueOnce(names.map(photo));
     fireEvent.press(screen.getByRole('button', { name: '上传图片' }));
     await waitFor(() => expect(tiles()).toHaveLength(shown));
-    await waitFor(() => expect(running()).toHaveLength(0), { timeout: 5000 });
+    await uploadsEnded();
     expect(overlay()).toBeNull();
   }
 
@@ -183,7 +184,7 @@ describe('WorkReportScreen', () => {
       pick.mockResolvedValueOnce(['a', 'b'].map(photo));
       fireEvent.press(screen.getByRole('button', { name: '上传图片' }));
       await waitFor(() => expect(server.to('dispatch/uploadImage')).toHaveLength(2));
-      await waitFor(() => expect(running()).toHaveLength(0), { timeout: 5000 });
+      await uploadsEnded();
       expect(tiles()).toHaveLength(count);
       // A refusal stays on its tile, with the server's message where it sent one.
       if (mark) expect(screen.getAllByText(mark)).toHaveLength(2);
@@ -206,7 +207,7 @@ describe('WorkReportScreen', () => {
     expect(overlay()).toBeNull();
     await waitFor(() => expect(running()).toHaveLength(1));
     finishA();
-    await waitFor(() => expect(running()).toHaveLength(0), { timeout: 5000 });
+    await uploadsEnded();
     expect(tiles()).toEqual([preview('a'), preview('b')]);
     await confirmAndSubmit();
     await waitFor(() => expect(server.to(SAVE)).toHaveLength(1));
@@ -484,7 +485,7 @@ describe('WorkReportScreen', () => {
       ['dispatchId', '30'],
     ]);
     finishB();
-    await waitFor(() => expect(running()).toHaveLength(0), { timeout: 5000 });
+    await uploadsEnded();
     stopListening();
   });
 

@@ -21,6 +21,7 @@ import {
   stored,
   submitButton,
   tiles,
+  uploadsEnded,
   watchDialogs,
 } from './WorkReportScreen.harness';
 
@@ -111,7 +112,7 @@ describe('photos on a weak link', () => {
     // The server reads a large body in many turns of the event loop: let them pass.
     await passUntil(() => server.to(UPLOAD).length === 1);
     answer();
-    await waitFor(() => expect(running()).toHaveLength(0), { timeout: 5000 });
+    await uploadsEnded();
     expect(screen.queryByText(FAILED)).toBeNull();
   });
 
@@ -125,7 +126,7 @@ describe('photos on a weak link', () => {
     act(() => link.back());
     await waitFor(() => expect(server.to(UPLOAD)).toHaveLength(4));
     await waitFor(() => expect(screen.queryByText(FAILED)).toBeNull());
-    await waitFor(() => expect(running()).toHaveLength(0), { timeout: 5000 });
+    await uploadsEnded();
     const dialog = dialogs();
     confirmAndSubmit(dialog);
     await waitFor(() => expect(server.to(SAVE)).toHaveLength(1));
@@ -189,7 +190,7 @@ describe('photos on a weak link', () => {
   it('a deleted photo can be taken back at its place; a second deletion makes the first final', async () => {
     const chosen = tracked('a', 'b', 'c');
     await openWith(chosen);
-    await waitFor(() => expect(running()).toHaveLength(0), { timeout: 5000 });
+    await uploadsEnded();
     fireEvent.press(screen.getAllByRole('button', { name: '删除' })[1]!);
     expect(tiles()).toEqual([preview('a'), preview('c')]);
     fireEvent.press(screen.getByRole('button', { name: '撤销' }));
@@ -215,7 +216,7 @@ describe('photos on a weak link', () => {
   it('the undo is offered for a few seconds, then the photo is gone and let go', async () => {
     const chosen = tracked('a');
     await openWith(chosen);
-    await waitFor(() => expect(running()).toHaveLength(0), { timeout: 5000 });
+    await uploadsEnded();
     fireEvent.press(screen.getByRole('button', { name: '删除' }));
     expect(screen.getByRole('button', { name: '撤销' })).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('button', { name: '撤销' })).toBeNull(), {
