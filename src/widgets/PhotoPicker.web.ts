@@ -15,6 +15,14 @@ import {
 // The browser: the page's own file chooser, cropping and scaling on a canvas. The picked
 // photo is a blob: address with the file's name as its path.
 
+/** Resolves once the next frame has been drawn, or after 100 ms in a page that draws none. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
+}
+
 function pagePhoto(blob: Blob, name: string): PickedPhoto {
   return { path: jpegName(name), uri: URL.createObjectURL(blob) };
 }
@@ -54,7 +62,8 @@ export async function chooseReportPhotos(
   // The browser's chooser has no limit of its own: the files beyond it are left out.
   const chosen = await chooseFiles({ multiple: true, capture: false });
   if (chosen.length > limit) onCut?.(chosen.length - limit);
-  let before: Promise<unknown> = Promise.resolve();
+  // The first scaling waits for the frame that draws the tiles: it holds the page for a while.
+  let before: Promise<unknown> = afterNextFrame();
   return chosen.slice(0, limit).map((file) => {
     const preview = URL.createObjectURL(file);
     let released = false;
