@@ -92,6 +92,9 @@ test('five 12 MP photos at 400 kbit/s: tiles at once, progress on each, all stor
       const drawn = Array.from(document.querySelectorAll('img')).filter(
         (img) => img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0,
       ).length;
+      if (window.__firstRingAt === undefined && document.querySelector('[role="progressbar"]')) {
+        window.__firstRingAt = performance.now();
+      }
       if (drawn > 0 && window.__firstTileAt === undefined) window.__firstTileAt = performance.now();
       if (drawn === 5) window.__allTilesAt = performance.now();
       else requestAnimationFrame(look);
@@ -102,9 +105,10 @@ test('five 12 MP photos at 400 kbit/s: tiles at once, progress on each, all stor
   const chosenAt = Date.now();
   await chooseFiles(page, () => addIcon.click(), photos());
   await page.waitForFunction(() => (window as unknown as Record<string, number>).__allTilesAt);
-  const { firstTileMs, allTilesMs } = await page.evaluate(() => {
+  const { firstRingMs, firstTileMs, allTilesMs } = await page.evaluate(() => {
     const marks = window as unknown as Record<string, number>;
     return {
+      firstRingMs: Math.round(marks.__firstRingAt - marks.__chosenAt),
       firstTileMs: Math.round(marks.__firstTileAt - marks.__chosenAt),
       allTilesMs: Math.round(marks.__allTilesAt - marks.__chosenAt),
     };
@@ -136,6 +140,7 @@ test('five 12 MP photos at 400 kbit/s: tiles at once, progress on each, all stor
     link: '400 kbit/s both ways, loopback proxy',
     cpuSlowdown: CPU_SLOWDOWN,
     photos: '5 x 4000x3000 JPEG, 4.8 MB each',
+    firstRingMs,
     firstTileMs,
     allTilesMs,
     allUploadedMs,

@@ -21,7 +21,7 @@ beforeEach(() => {
   scalings = [];
   let next = 0;
   // The page's object URLs, counted.
-  jest.spyOn(URL, 'createObjectURL').mockImplementation((blob: Blob) => {
+  jest.spyOn(URL, 'createObjectURL').mockImplementation((blob: Blob | MediaSource) => {
     const address = `blob:page/${(next += 1)}-${blob instanceof File ? blob.name : 'scaled'}`;
     made.push(address);
     return address;
