@@ -189,8 +189,9 @@ test('a link that drops mid-upload: the tiles stay, marked, and go up once it is
   proxy.restore();
   proxy.setRate(null);
   await context.setOffline(false);
-  await uploadsDone(page, SLOW_MS);
   await page.getByText(FAILED).first().waitFor({ state: 'detached' });
+  await uploadsDone(page, SLOW_MS);
+  assert.equal(await page.getByText(FAILED).count(), 0);
   const recoveredMs = Date.now() - droppedAt;
   record('uploads-drop', { droppedAfterUploadBytes: 300_000, recoveredMs });
 
