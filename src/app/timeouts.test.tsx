@@ -17,6 +17,7 @@ import {
   overlay,
   pick,
   photo,
+  preview,
   REREAD,
   remarkBox,
   renderReportApp,
@@ -28,7 +29,10 @@ import {
 } from '../workorders/WorkReportScreen.harness';
 import { ServerAccess } from '../core/ServerAccess';
 
-jest.mock('../widgets/PhotoPicker', () => ({ openGalleryMultiple: jest.fn() }));
+jest.mock('../widgets/PhotoPicker', () => ({
+  chooseReportPhotos: jest.fn(),
+  openGalleryMultiple: jest.fn(),
+}));
 
 const server = scriptedServerForThisFile();
 const never = { json: {}, wait: new Promise<void>(() => undefined) };
@@ -78,16 +82,17 @@ describe('requests that are never answered', () => {
     expect(currentToastText()).toBeNull();
   });
 
-  it('a photo upload: the overlay goes and no tile appears', async () => {
+  it('a photo upload: no overlay; past the limit of silence its tile stays, marked failed', async () => {
     scriptReportServer(server);
     server.on('dispatch/uploadImage', never);
     const app = renderReportApp();
     await app.openReport();
     pick.mockResolvedValueOnce([photo('a')]);
     fireEvent.press(screen.getByRole('button', { name: '上传图片' }));
-    await waitFor(() => expect(overlay()).toBeTruthy());
-    await overlayUpThenGone();
-    expect(tiles()).toEqual([]);
+    await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+    expect(overlay()).toBeNull();
+    expect(await screen.findByText('上传失败，点击重试')).toBeTruthy();
+    expect(tiles()).toEqual([preview('a')]);
     expect(screen.getByRole('button', { name: '上传图片' })).toBeTruthy();
   });
 
