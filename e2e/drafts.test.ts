@@ -27,9 +27,19 @@ test('a restored draft leaves out the photos the server no longer has, and says 
   await type(page, '请输备注', '滤芯已更换');
   await addReportPhotos(page, photos(2));
   await loadedPictures(page, 2);
-  const shown = await page
-    .locator('img[src*="/upload/"]')
-    .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+  // The tiles draw the device's copies; the stored addresses are those the draft keeps.
+  await page.waitForFunction(() =>
+    Object.entries(localStorage).some(
+      ([key, value]) =>
+        key.startsWith('brenquil-report-draft:') &&
+        (JSON.parse(value) as { photos?: string[] }).photos?.length === 2,
+    ),
+  );
+  const shown = await page.evaluate(() =>
+    Object.entries(localStorage)
+      .filter(([key]) => key.startsWith('brenquil-report-draft:'))
+      .flatMap(([, value]) => (JSON.parse(value) as { photos: string[] }).photos),
+  );
   assert.equal(shown.length, 2);
   const [lost, kept] = shown.map((address) => address.split('/').pop() ?? '');
 

@@ -2,8 +2,8 @@ import type { UploadPath } from '../contract';
 import { log } from './log';
 import { appendPhotoPart } from './photoPart';
 import type { PickedPhoto } from './PickedPhoto';
+import { RequestTimeout, withIdleLimit, type IdleLimit } from './requestDeadline';
 import { ServerAccess } from './ServerAccess';
-import { idleLimit } from './uploadIdle';
 
 export interface UploadResult {
   /** The stored picture's address, which forms send from now on. */
@@ -76,36 +76,48 @@ export async function sendPhotoUpload(
     return { kind: 'unreadable' };
   }
   if (signal?.aborted) return { kind: 'cancelled' };
+  try {
+    return await withIdleLimit(ServerAccess.uploadTimeoutMs, (limit) =>
+      sendForm(path, form, { token, onAnswer, onProgress, signal }, limit),
+    );
+  } catch (error) {
+    if (!(error instanceof RequestTimeout)) log('upload failed', path, error);
+    return { kind: 'lost', why: error instanceof RequestTimeout ? 'idle' : 'connection' };
+  }
+}
+
+/** The request itself: every piece sent or received touches the idle limit. */
+function sendForm(
+  path: UploadPath,
+  form: FormData,
+  { token, onAnswer, onProgress, signal }: UploadOptions,
+  limit: IdleLimit,
+): Promise<UploadOutcome> {
   return new Promise<UploadOutcome>((resolve) => {
     const xhr = new XMLHttpRequest();
-    let why: 'idle' | 'cancelled' | null = null;
     let answered = false;
-    const idle = idleLimit(ServerAccess.uploadTimeoutMs, () => {
-      why = 'idle';
-      xhr.abort();
-    });
-    const onCancel = () => {
-      why = 'cancelled';
-      xhr.abort();
-    };
+    const onCancel = () => xhr.abort();
+    const stop = () => xhr.abort();
     const settle = (outcome: UploadOutcome) => {
-      idle.stop();
       signal?.removeEventListener('abort', onCancel);
+      limit.signal.removeEventListener('abort', stop);
       if (outcome.kind !== 'stored') log('upload ended', path, outcome);
       resolve(outcome);
     };
     signal?.addEventListener('abort', onCancel);
+    // Past the limit the race is decided already; the request is only let go.
+    limit.signal.addEventListener('abort', stop);
 
     xhr.open('POST', ServerAccess.baseUrL + path);
     xhr.withCredentials = true;
     if (token !== undefined) xhr.setRequestHeader('token', token);
     xhr.upload.onprogress = (event) => {
-      idle.touch();
+      limit.touch();
       onProgress?.(event.loaded, event.lengthComputable ? event.total : 0);
     };
-    xhr.onprogress = () => idle.touch();
+    xhr.onprogress = () => limit.touch();
     xhr.onreadystatechange = () => {
-      idle.touch();
+      limit.touch();
       if (xhr.readyState < 2 || answered || xhr.status === 0) return;
       answered = true;
       onAnswer?.({
@@ -128,7 +140,7 @@ export async function sendPhotoUpload(
     };
     xhr.onerror = () => settle({ kind: 'lost', why: 'connection' });
     xhr.onabort = () =>
-      settle(why === 'cancelled' ? { kind: 'cancelled' } : { kind: 'lost', why: 'idle' });
+      settle(signal?.aborted ? { kind: 'cancelled' } : { kind: 'lost', why: 'idle' });
     try {
       xhr.send(form);
     } catch (error) {
