@@ -106,11 +106,12 @@ test('five 12 MP photos at 400 kbit/s: tiles at once, progress on each, all stor
   await chooseFiles(page, () => addIcon.click(), photos());
   await page.waitForFunction(() => (window as unknown as Record<string, number>).__allTilesAt);
   const { firstRingMs, firstTileMs, allTilesMs } = await page.evaluate(() => {
-    const marks = window as unknown as Record<string, number>;
+    const marks = window as unknown as Record<string, number | undefined>;
+    const from = marks.__chosenAt ?? NaN;
     return {
-      firstRingMs: Math.round(marks.__firstRingAt - marks.__chosenAt),
-      firstTileMs: Math.round(marks.__firstTileAt - marks.__chosenAt),
-      allTilesMs: Math.round(marks.__allTilesAt - marks.__chosenAt),
+      firstRingMs: Math.round((marks.__firstRingAt ?? NaN) - from),
+      firstTileMs: Math.round((marks.__firstTileAt ?? NaN) - from),
+      allTilesMs: Math.round((marks.__allTilesAt ?? NaN) - from),
     };
   });
   await noOverlay(page);

@@ -44,6 +44,7 @@ class Lane {
     const now = Date.now();
     while (this.queue.length > 0) {
       const head = this.queue[0];
+      if (!head) break;
       if (this.rate !== null && this.nextFree > now) {
         this.timer = setTimeout(() => {
           this.timer = null;
