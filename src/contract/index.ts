@@ -9,3 +9,4 @@ export * from './registration';
 export * from './remark';
 export * from './replies';
 export * from './replyCodes';
+export * from './replyDecoders';

@@ -21,6 +21,13 @@ export function isDispatchRecord(value: unknown): value is DispatchRecord {
   );
 }
 
+/** Any JSON object (no array, not null), or null. */
+export function readRecord(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
 /** Any object that is no array counts as a worker record: the app reads its members one by one. */
 export function isWorkerRecord(value: unknown): value is WorkerRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
