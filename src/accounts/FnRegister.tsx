@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ReplyCode } from '../contract';
 import { register } from '../core/api';
-import { envelopeOf } from '../core/replies';
+import { valueOf } from '../core/replyOutcome';
 import type { ScreenProps } from '../core/routes';
 import { ServerAccess } from '../core/ServerAccess';
 import { colors, spacing } from '../theme';
@@ -70,7 +70,7 @@ export function FnRegister({ route }: ScreenProps<'FnRegister'>) {
     setSpinner(true);
     const outcome = await register(registerValues(form, username));
     setSpinner(false);
-    const reply = envelopeOf(outcome);
+    const reply = valueOf(outcome);
     if (reply?.code === ReplyCode.REGISTERED) {
       // The fixed text, whatever the server says; the new worker signs in next.
       toastShort('注册成功');

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { ReplyCode } from '../contract';
 import * as api from '../core/api';
-import { envelopeOf } from '../core/replies';
+import { valueOf } from '../core/replyOutcome';
 import { ServerAccess } from '../core/ServerAccess';
 import { toastShort } from '../widgets/toast';
 import { useFieldChain } from '../widgets/useFieldChain';
@@ -42,7 +42,7 @@ export function ForgetPassword() {
       forgetPasswordCode,
     });
     setSpinner(false);
-    const reply = envelopeOf(outcome);
+    const reply = valueOf(outcome);
     if (reply) {
       toastShort(reply.message);
       if (reply.code === ReplyCode.PASSWORD_RESET) ServerAccess.navigation_?.resetToLoginView();

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ReplyCode } from '../contract';
 import * as api from '../core/api';
-import { envelopeOf } from '../core/replies';
+import { valueOf } from '../core/replyOutcome';
 import type { ScreenProps } from '../core/routes';
 import { ServerAccess } from '../core/ServerAccess';
 import { useStackNavigation } from '../core/StackNavigation';
@@ -15,7 +15,6 @@ import { useFieldChain } from '../widgets/useFieldChain';
 import { AccountForm } from './AccountForm';
 import { phoneProblem } from './isPoneAvailable';
 import { useScreenLife } from '../core/useScreenLife';
-import { isWorkerRecord } from './WorkerRecord';
 
 const openPasswordReset = () => ServerAccess.navigation_?.navigate('ForgetPassword');
 
@@ -48,7 +47,7 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
     setSpinner(true);
     const outcome = await api.login({ username, password });
     // A reply that is no envelope counts as a failed login, like no reply at all.
-    const reply = envelopeOf(outcome);
+    const reply = valueOf(outcome);
     if (!reply) {
       toastShort('登录失败');
       return setSpinner(false);
@@ -57,9 +56,10 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
     if (reply.code !== ReplyCode.LOGGED_IN) return setSpinner(false);
 
     const found = await api.finedByUserName({ username });
-    if (found.kind === 'value' && isWorkerRecord(found.value)) {
+    const worker = valueOf(found)?.record;
+    if (worker) {
       // The tabs read the worker when they are created: store first, then reset.
-      dispatch(updateCurrentUserInfo(found.value));
+      dispatch(updateCurrentUserInfo(worker));
       ServerAccess.navigation_?.resetToHome();
     }
     setSpinner(false);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { ReplyCode } from '../contract';
 import * as api from '../core/api';
-import { envelopeOf } from '../core/replies';
+import { valueOf } from '../core/replyOutcome';
 import { ServerAccess } from '../core/ServerAccess';
 import { toastShort } from '../widgets/toast';
 import { useFieldChain } from '../widgets/useFieldChain';
@@ -44,7 +44,7 @@ export function Register() {
     // A reply applies only to the screen that asked: after a reset this screen is gone, and
     // the form must not open on top of whatever the stack now holds.
     if (!stillOnStack()) return setSpinner(false);
-    const reply = envelopeOf(outcome);
+    const reply = valueOf(outcome);
     if (reply?.code === ReplyCode.OK)
       ServerAccess.navigation_?.navigate('FnRegister', { username: phoneNum });
     else if (reply) toastShort(reply.message);

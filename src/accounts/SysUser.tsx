@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { WorkerRecord } from '../contract';
 import { finedByUserName, workerAdd } from '../core/api';
+import { valueOf } from '../core/replyOutcome';
 import { log } from '../core/log';
-import { readEnvelope, readRecord } from '../core/replies';
 import { updateCurrentUserInfo, useAppDispatch, useAppSelector } from '../store';
 import { colors, spacing } from '../theme';
 import { ActionSheet } from '../widgets/ActionSheet';
@@ -80,16 +80,17 @@ export function SysUser() {
   const doSave = async () => {
     setSpinner(true);
     const saved = await workerAdd(profileSaveValues(stored, form));
-    if (saved.kind !== 'value') {
+    if (saved.kind === 'empty' || saved.kind === 'failure') {
       // A status that is not OK has already left this screen; no answer at all ends here.
+      // A reply that is no envelope shows nothing and the record is read back all the same.
       if (saved.kind === 'failure') toastShort('保存失败，请检查网络');
       setSpinner(false);
       return;
     }
-    const reply = readEnvelope(saved.value);
+    const reply = valueOf(saved);
     if (reply?.message) toastShort(reply.message);
     const readBack = await finedByUserName({ username: form.userName });
-    const record = readBack.kind === 'value' ? readRecord(readBack.value) : null;
+    const record = valueOf(readBack)?.record;
     if (record) dispatch(updateCurrentUserInfo(record));
     else log('profile read-back gave no record', readBack.kind);
     setSpinner(false);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { ReplyCode } from '../contract';
 import { updatePassword } from '../core/api';
-import { envelopeOf } from '../core/replies';
+import { valueOf } from '../core/replyOutcome';
 import { ServerAccess } from '../core/ServerAccess';
 import { updateCurrentUserInfo, useAppDispatch, useAppSelector } from '../store';
 import { toastShort } from '../widgets/toast';
@@ -31,7 +31,7 @@ export function UpdatePassWord() {
       username: typeof userName === 'string' ? userName : '',
     });
     setSpinner(false);
-    const reply = envelopeOf(outcome);
+    const reply = valueOf(outcome);
     if (!reply) return toastShort('修改失败');
     if (reply.code === ReplyCode.PASSWORD_CHANGED) {
       // Signed out on the phone; order lists and counts stay as they are.

@@ -1,5 +1,4 @@
-import type { PostOutcome } from '../core/ServerAccess';
-import { envelopeOf } from '../core/replies';
+import { valueOf, type ReplyOutcome } from '../core/replyOutcome';
 import type { ShouldStartCountdown } from '../widgets/CountdownButton';
 import { toastShort } from '../widgets/toast';
 import { phoneProblem } from './isPoneAvailable';
@@ -16,7 +15,9 @@ export function codeButtonEnabled(phoneNum: string): boolean {
 export type CodeReplyRule = (code: number) => { show: boolean; start?: boolean };
 
 /** A request that texts a code to a number: `userVerificationCode` or `forgetPasswordCode`. */
-export type CodeRequest = (values: { username: string }) => Promise<PostOutcome>;
+export type CodeRequest = (values: {
+  username: string;
+}) => Promise<ReplyOutcome<'user/userVerificationCode' | 'user/forgetPasswordCode'>>;
 
 /**
  * Asks the server to text a code to `phoneNum` under the overlay, then gives the countdown the
@@ -32,7 +33,7 @@ export async function sendCodeRequest(
   setSpinner(true);
   const outcome = await request({ username: phoneNum });
   setSpinner(false);
-  const reply = envelopeOf(outcome);
+  const reply = valueOf(outcome);
   if (!reply) {
     // After a status that is not OK the screen has been left; that needs no word of its own.
     if (outcome.kind !== 'empty') toastShort('获取验证码失败');

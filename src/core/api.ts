@@ -1,15 +1,24 @@
 // One function per path that `post` sends, each building its path's form in the order the
-// wire contract gives and completing with `post`'s outcome, which the caller reads as before.
-// The two photo uploads go through PhotoUploadRequest instead, and stored pictures are fetched
-// at ServerAccess.pictureUrl.
-import { formFields, type FormValues, type PostPath } from '../contract';
-import { ServerAccess, type PostOutcome } from './ServerAccess';
+// wire contract gives and completing with the reply decoded by the path's decoder. The two
+// photo uploads go through PhotoUploadRequest instead, and stored pictures are fetched at
+// ServerAccess.pictureUrl.
+import { decodeReply, formFields, type FormValues, type PostPath } from '../contract';
+import { log } from './log';
+import type { ReplyOutcome } from './replyOutcome';
+import { ServerAccess } from './ServerAccess';
 
 type Values<P extends PostPath> = Readonly<FormValues<P>>;
 
-function send<P extends PostPath>(path: P, values: FormValues<P>): Promise<PostOutcome> {
+async function send<P extends PostPath>(path: P, values: FormValues<P>): Promise<ReplyOutcome<P>> {
   const fields = formFields(path, values);
-  return fields === null ? ServerAccess.post(path) : ServerAccess.post(path, fields);
+  const outcome = await (fields === null
+    ? ServerAccess.post(path)
+    : ServerAccess.post(path, fields));
+  if (outcome.kind !== 'value') return outcome;
+  const value = decodeReply(path, outcome.value);
+  if (value !== null) return { kind: 'value', value };
+  log('reply is not what the path answers', path);
+  return { kind: 'malformed', body: outcome.value };
 }
 
 /** Signs in with the phone number and password; the session comes back in cookies. */

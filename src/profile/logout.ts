@@ -1,7 +1,7 @@
 import { EMPTY_WORKER } from '../accounts/WorkerRecord';
 import { ReplyCode, type WorkerRecord } from '../contract';
 import { logout } from '../core/api';
-import { envelopeOf } from '../core/replies';
+import { valueOf } from '../core/replyOutcome';
 import { LOGIN_UNKNOWN_STATUS, ServerAccess } from '../core/ServerAccess';
 import {
   resetDispatchDataCount,
@@ -28,7 +28,7 @@ export async function destroyToken(userName: string, dispatch: Dispatch): Promis
     void removeWorkerDrafts(userName);
     return;
   }
-  const reply = envelopeOf(outcome);
+  const reply = valueOf(outcome);
   if (!reply) return;
   if (reply.message) toastShort(reply.message);
   if (reply.code !== ReplyCode.LOGGED_OUT) return;

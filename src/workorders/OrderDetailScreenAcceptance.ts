@@ -2,13 +2,13 @@ import { useCallback, useState } from 'react';
 
 import { DispatchStatus, ReplyCode, type DispatchId, type DispatchRecord } from '../contract';
 import { doDispatch, selectById } from '../core/api';
+import { valueOf } from '../core/replyOutcome';
 import { emitLeft } from '../core/events';
 import { log } from '../core/log';
-import { envelopeOf, readEnvelope } from '../core/replies';
 import { useAppDispatch, type AppAction } from '../store';
 import { useScreenLife } from '../core/useScreenLife';
 import { toastShort } from '../widgets/toast';
-import { isDispatchRecord, numericValue } from './DispatchRecord';
+import { numericValue } from './DispatchRecord';
 import { refreshDispatchCount } from './dispatchCounts';
 
 export interface DetailBinding {
@@ -77,16 +77,17 @@ export function useOrderAcceptance(given: DispatchRecord, binding: DetailBinding
   const reread = useCallback(
     async (asked: DispatchRecord, id: DispatchId): Promise<Reread> => {
       const answer = await selectById({ dispatchId: id });
-      if (answer.kind === 'value' && isDispatchRecord(answer.value)) {
-        update(asked, { fresh: answer.value, note: null, stale: false });
+      const reply = valueOf(answer);
+      if (reply && reply.record !== null) {
+        const fresh = reply.record;
+        update(asked, { fresh, note: null, stale: false });
         // The store and the open lists hear of it even when this screen has closed.
-        dispatch(binding.replaceRow(answer.value));
+        dispatch(binding.replaceRow(fresh));
         emitLeft('refreshList');
-        return { kind: 'record', record: answer.value };
+        return { kind: 'record', record: fresh };
       }
-      const refusal = answer.kind === 'value' ? readEnvelope(answer.value) : null;
-      if (refusal) return { kind: 'refused', message: refusal.message };
-      if (answer.kind === 'value') log('selectById reply is no work order');
+      if (reply) return { kind: 'refused', message: reply.refusal.message };
+      if (answer.kind === 'malformed') log('selectById reply is no work order');
       update(asked, { stale: true });
       return { kind: 'none' };
     },
@@ -152,11 +153,11 @@ export function useOrderAcceptance(given: DispatchRecord, binding: DetailBinding
       else if (read.kind === 'refused') refusedOrder(asked, id, read.message, false);
       return;
     }
-    const reply = envelopeOf(outcome);
-    if (!reply) {
+    if (outcome.kind === 'malformed') {
       log('doDispatch reply is no envelope');
       return;
     }
+    const reply = outcome.value;
     toastShort(reply.message);
     if (reply.code !== ReplyCode.ACCEPTED) {
       // Refused (taken by another worker, or already this worker's): show what the server holds.

@@ -1,8 +1,7 @@
 import { DispatchStatus, type DispatchId, type PostPath } from '../contract';
 import { getCountByStatusAndCategory } from '../core/api';
+import { type ReplyOutcome } from '../core/replyOutcome';
 import { log } from '../core/log';
-import { readDispatchIds } from '../core/replies';
-import type { PostOutcome } from '../core/ServerAccess';
 import {
   batchActions,
   getDispatchInstallDataCount,
@@ -23,16 +22,13 @@ const COUNT_PATH: PostPath = 'dispatch/getCountByStatusAndCategory';
  */
 async function loadCount(
   dispatch: Dispatch,
-  request: Promise<PostOutcome>,
+  request: Promise<ReplyOutcome<'dispatch/getCountByStatusAndCategory'>>,
   add: (id: DispatchId) => AppAction,
 ): Promise<void> {
   const outcome = await request;
+  if (outcome.kind === 'malformed') log('count reply is not a list', COUNT_PATH);
   if (outcome.kind !== 'value') return;
-  const ids = readDispatchIds(outcome.value);
-  if (!ids) {
-    log('count reply is not a list', COUNT_PATH);
-    return;
-  }
+  const ids = outcome.value.map((order) => order.dispatchId);
   // No element, no operation on the set: an absent count stays absent.
   if (ids.length > 0) dispatch(batchActions(ids.map(add)));
 }

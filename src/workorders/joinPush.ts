@@ -44,7 +44,7 @@ export function joinPush(
   client.requestRegistrationId((registrationId) => {
     if (userId === null) return;
     void jpushSave({ userId, registrationId }).then((outcome) => {
-      if (outcome.kind !== 'value') log('jpush/save got no answer');
+      if (outcome.kind === 'empty' || outcome.kind === 'failure') log('jpush/save got no answer');
     });
   });
 }

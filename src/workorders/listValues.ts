@@ -6,7 +6,7 @@ import {
   type StatusValue,
 } from '../contract';
 import { findByCategory, getByStatus } from '../core/api';
-import type { PostOutcome } from '../core/ServerAccess';
+import { type ReplyOutcome } from '../core/replyOutcome';
 import {
   updateDispatchInstallDataSource,
   updateDispatchRepairDataSource,
@@ -40,7 +40,9 @@ export interface ListValues {
   /** The path of the page request, as the log names it. */
   path: 'dispatch/findByCategory' | 'dispatch/getByStatus';
   /** Asks for the page at the given row offset. */
-  fetchPage(offset: number): Promise<PostOutcome>;
+  fetchPage(
+    offset: number,
+  ): Promise<ReplyOutcome<'dispatch/findByCategory' | 'dispatch/getByStatus'>>;
   append(rows: readonly DispatchRecord[]): AppAction;
   loadCount(dispatch: Dispatch): Promise<void>;
   /** Rows in this status carry the red dot. */

@@ -1,6 +1,6 @@
 import type { DispatchRecord } from '../contract';
 import { log } from '../core/log';
-import { readRecord } from '../core/replies';
+import { readRecord } from '../contract';
 import { categoryOf, isDispatchRecord, type DispatchCategoryEntry } from './DispatchRecord';
 
 export interface OpenedOrder {

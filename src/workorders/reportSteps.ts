@@ -1,7 +1,7 @@
 import type { DispatchId, ReportStatus, StatusValue, WorkReport } from '../contract';
 import { getDispatchInfo } from '../core/api';
+import { valueOf } from '../core/replyOutcome';
 import { log } from '../core/log';
-import { readEnvelope, readRecord } from '../core/replies';
 import {
   updateEndWorkDataInfo,
   updateStartWorkDataInfo,
@@ -68,12 +68,13 @@ export async function fetchStepReport(
   { envelopeIsRefusal }: { envelopeIsRefusal: boolean },
 ): Promise<WorkReport | null> {
   const outcome = await getDispatchInfo({ status: step.reportStatus, dispatchId });
-  if (outcome.kind !== 'value') return null;
-  if (envelopeIsRefusal && readEnvelope(outcome.value)) {
+  const reply = valueOf(outcome);
+  if (!reply) return null;
+  if (envelopeIsRefusal && reply.refusal) {
     log('report load refused', step.reportStatus);
     return null;
   }
-  return readRecord(outcome.value);
+  return reply.record;
 }
 
 /** Loads the report the order got under the step's status into its slice; a failure leaves it. */

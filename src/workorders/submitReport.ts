@@ -1,11 +1,11 @@
 import { ReplyCode, type DispatchId, type DispatchRecord } from '../contract';
 import * as api from '../core/api';
+import { valueOf } from '../core/replyOutcome';
 import { emitLeft } from '../core/events';
 import { log } from '../core/log';
-import { envelopeOf, readEnvelope } from '../core/replies';
 import { updateDispatchDataInfo, updateMyDispatchDataStatus } from '../store';
 import { toastShort } from '../widgets/toast';
-import { isDispatchRecord, numericValue } from './DispatchRecord';
+import { numericValue } from './DispatchRecord';
 import type { Dispatch } from './dispatchCounts';
 import { removeStepDrafts } from './drafts/draftStore';
 import { loadReport, type ReportStep } from './reportSteps';
@@ -39,12 +39,12 @@ export async function submitReport(submission: ReportSubmission): Promise<void> 
     hideOverlay();
     return;
   }
-  if (save.kind !== 'value') {
+  if (save.kind === 'empty') {
     hideOverlay();
     return;
   }
   // The save's code is not looked at: the status change follows whatever it says.
-  const saved = readEnvelope(save.value);
+  const saved = valueOf(save);
   if (saved) toastShort(saved.message);
   else log('saveDispatchInfo reply is no envelope');
   await doDispatch(submission);
@@ -68,7 +68,7 @@ async function doDispatch(submission: ReportSubmission): Promise<void> {
     hideOverlay();
     return;
   }
-  const moved = envelopeOf(move);
+  const moved = valueOf(move);
   if (moved) toastShort(moved.message);
   else log('doDispatch reply is no envelope');
   hideOverlay();
@@ -85,15 +85,18 @@ async function doDispatch(submission: ReportSubmission): Promise<void> {
 async function rereadOrder(submission: ReportSubmission): Promise<DispatchRecord | null> {
   const { dispatch, dispatchId } = submission;
   const reread = await api.selectById({ dispatchId });
-  if (reread.kind !== 'value' || !isDispatchRecord(reread.value)) {
-    if (reread.kind === 'value') log('selectById reply is no work order');
+  const order = valueOf(reread)?.record ?? null;
+  if (!order) {
+    if (reread.kind === 'value' || reread.kind === 'malformed') {
+      log('selectById reply is no work order');
+    }
     return null;
   }
-  dispatch(updateMyDispatchDataStatus(reread.value));
-  dispatch(updateDispatchDataInfo(reread.value));
+  dispatch(updateMyDispatchDataStatus(order));
+  dispatch(updateDispatchDataInfo(order));
   void _renderDispatchInfoView(submission);
   emitLeft('refreshList');
-  return reread.value;
+  return order;
 }
 
 /**

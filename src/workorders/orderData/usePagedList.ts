@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DispatchRecord } from '../../contract';
 import { onLeft } from '../../core/events';
 import { log } from '../../core/log';
-import { readPageRows } from '../../core/replies';
+import { valueOf } from '../../core/replyOutcome';
 import { resetDispatchDataSource, useAppDispatch, useAppSelector } from '../../store';
 import { useScreenLife } from '../../core/useScreenLife';
 import { toastShort } from '../../widgets/toast';
@@ -56,7 +56,7 @@ export function usePagedList(values: ListValues): PagedList {
       if (!request) return;
       sync();
       const outcome = await values.fetchPage(request.rowOffset);
-      const records = outcome.kind === 'value' ? readPageRows(outcome.value) : null;
+      const records = valueOf(outcome)?.rows ?? null;
       const before = machine.current;
       const step = paging.answer(before, request, records?.length ?? null, PAGE_LIMIT);
       machine.current = step.state;
