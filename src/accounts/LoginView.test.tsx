@@ -100,10 +100,13 @@ describe('LoginView', () => {
     await overlayGone();
   });
 
-  it('a failed record lookup only clears the overlay', async () => {
+  it.each([
+    ['an unreadable reply', { raw: 'oops' }],
+    ['a refusal instead of the record', { json: { code: 10207, message: '只能查询本人资料' } }],
+  ])('a record lookup answered with %s only clears the overlay', async (_case, reply) => {
     server
       .on('login', { json: { code: 10200, message: '登录成功' } })
-      .on('worker/finedByUserName', { raw: 'oops' });
+      .on('worker/finedByUserName', reply);
     const { store, stackRoutes } = open();
     type('13812345678', 'pw');
     fireEvent.press(screen.getByText('登录'));

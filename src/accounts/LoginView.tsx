@@ -56,7 +56,9 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
     if (reply.code !== ReplyCode.LOGGED_IN) return setSpinner(false);
 
     const found = await api.finedByUserName({ username });
-    const worker = valueOf(found)?.record;
+    const lookup = valueOf(found);
+    // A refusal (another worker's number, say) is no record, even though it is an object.
+    const worker = lookup?.refusal ? null : lookup?.record;
     if (worker) {
       // The tabs read the worker when they are created: store first, then reset.
       dispatch(updateCurrentUserInfo(worker));

@@ -139,6 +139,16 @@ describe('SysUser save', () => {
     expect(screen.getByPlaceholderText('昵称').props.value).toBe('');
   });
 
+  it('a read-back the server refuses leaves the stored worker as it was', async () => {
+    server.on('worker/add', { json: { code: 10058, message: '修改成功' } });
+    server.on('worker/finedByUserName', { json: { code: 10207, message: '只能查询本人资料' } });
+    const { store } = openProfile();
+    fireEvent.press(await screen.findByText('提交'));
+    await waitFor(() => expect(server.to('worker/finedByUserName')).toHaveLength(1));
+    await waitFor(() => expect(overlayShown()).toBe(false));
+    expect(store.getState().currentUserInfo).toEqual(STORED);
+  });
+
   it('the read-back record reaches the mine tab: new nickname and avatar', async () => {
     const saved = { ...STORED, realName: '王师傅', imageUrl: `${server.url}upload/new.jpg` };
     server.on('worker/add', { json: { code: 10058, message: '修改成功' } });

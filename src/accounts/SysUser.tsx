@@ -90,7 +90,9 @@ export function SysUser() {
     const reply = valueOf(saved);
     if (reply?.message) toastShort(reply.message);
     const readBack = await finedByUserName({ username: form.userName });
-    const record = valueOf(readBack)?.record;
+    const lookup = valueOf(readBack);
+    // A refusal is no record: the worker shown stays as it was.
+    const record = lookup?.refusal ? null : lookup?.record;
     if (record) dispatch(updateCurrentUserInfo(record));
     else log('profile read-back gave no record', readBack.kind);
     setSpinner(false);
