@@ -103,6 +103,46 @@ describe('PullToRefreshList', () => {
     expect(onEndReached).toHaveBeenCalledTimes(6);
   });
 
+  it('once rows are measured, draws only those within three screens of the screen', () => {
+    jest.useFakeTimers();
+    try {
+      const onEndReached = jest.fn();
+      renderList(200, { onEndReached });
+      fireEvent(list(), 'layout', { nativeEvent: { layout: { width: 320, height: 600 } } });
+      // Each frame: the rows drawn report their height, 100 each.
+      const frames = (count: number) => {
+        for (let i = 0; i < count; i++) {
+          for (const row of screen.queryAllByText(/^row \d+$/)) {
+            fireEvent(row, 'layout', { nativeEvent: { layout: { width: 320, height: 100 } } });
+          }
+          act(() => jest.advanceTimersByTime(17));
+        }
+      };
+      const drawn = () => screen.queryAllByText(/^row \d+$/).map((node) => node.props.children);
+      frames(6);
+      // The screen and three screens below it: rows 1 to 24, no more.
+      expect(drawn()).toEqual(Array.from({ length: 24 }, (_, i) => `row ${i + 1}`));
+      // Far down, the rows of the band around the screen, and never more than ten new a frame.
+      scrollTo(10_000, 600, 20_000);
+      expect(drawn().length).toBeLessThanOrEqual(10);
+      expect(drawn()).toContain('row 101');
+      frames(6);
+      expect(drawn()).toEqual(Array.from({ length: 42 }, (_, i) => `row ${i + 83}`));
+      // Back up by a screen: the ten rows above join the ones drawn.
+      scrollTo(9_400, 600, 20_000);
+      frames(1);
+      expect(drawn()[0]).toBe('row 77');
+      // The end of the band is the end of the list: in view only at the last row.
+      expect(onEndReached).not.toHaveBeenCalled();
+      scrollTo(19_400, 600, 20_000);
+      frames(6);
+      expect(drawn().at(-1)).toBe('row 200');
+      expect(onEndReached).toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shows what it is given while it holds no rows, and a footer below the rows', () => {
     const { rerender } = render(
       <PullToRefreshList

@@ -3,6 +3,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
@@ -18,6 +19,7 @@ import {
 } from 'react-native';
 
 import { usePullGesture, type PullPhase } from './PullToRefreshListGesture';
+import { growBy, rowWindow, spaceAround, type RowRange, type WantedRows } from './rowWindow';
 
 export type { PullPhase };
 
@@ -29,6 +31,12 @@ export const END_DISTANCE = 10;
  * is ten rows, so a page that comes is drawn in the frame it came in.
  */
 export const DRAW_BATCH = 10;
+/**
+ * How far beyond the screen rows stay drawn, above it and below it, in screen heights. Rows
+ * further away are left out and stand as empty space of their height, so that a list of
+ * thousands costs what a few screens of rows cost.
+ */
+export const DRAW_REACH = 3;
 
 export interface PullToRefreshListProps<T> {
   data: readonly T[];
@@ -60,19 +68,29 @@ interface Geometry {
 interface CellProps<T> {
   item: T;
   index: number;
+  rowKey: string;
   renderRow: (item: T, index: number) => ReactElement;
+  onHeight: (rowKey: string, height: number) => void;
 }
 
-// A row is drawn again only when its record or the drawing changes, not when rows are added.
-const Cell = memo(function Cell<T>({ item, index, renderRow }: CellProps<T>) {
-  return renderRow(item, index);
+// A row is drawn again only when its record or the drawing changes, not when rows are added;
+// its height is reported whenever it is laid out.
+const Cell = memo(function Cell<T>({ item, index, rowKey, renderRow, onHeight }: CellProps<T>) {
+  return (
+    <View onLayout={(event) => onHeight(rowKey, event.nativeEvent.layout.height)}>
+      {renderRow(item, index)}
+    </View>
+  );
 }) as <T>(props: CellProps<T>) => ReactElement;
+
+const sameRange = (a: RowRange, b: RowRange) => a.start === b.start && a.end === b.end;
 
 /**
  * A list pulled down from its top to refresh, by touch on phones and by touch or mouse in the
- * browser (where the platform's refresh control gives no pull). It draws every row it holds,
- * in batches of DRAW_BATCH a frame, and checks whether its end is in view after every change
- * of the rows, every layout and every scroll, so that a signal missed once is never lost.
+ * browser (where the platform's refresh control gives no pull). It draws only the rows within
+ * DRAW_REACH screens of the screen (all of them until a row's height is known), at most
+ * DRAW_BATCH new rows a frame, and checks whether its end is in view after every change of the
+ * rows, every layout and every scroll, so that a signal missed once is never lost.
  */
 export function PullToRefreshList<T>({
   data,
@@ -86,50 +104,113 @@ export function PullToRefreshList<T>({
   empty,
 }: PullToRefreshListProps<T>) {
   const geometry = useRef<Geometry>({ offset: 0, visible: 0, content: 0, measuredRows: 0 });
-  const [drawnRows, setDrawnRows] = useState(() => Math.min(data.length, DRAW_BATCH));
-  const [heldRows, setHeldRows] = useState(data.length);
-  if (heldRows !== data.length) {
+  const keys = useMemo(
+    () => data.map((item, index) => keyExtractor(item, index)),
+    [data, keyExtractor],
+  );
+  // Heights by row key, so that they outlast a row leaving the window and the rows' list
+  // growing; `heights` holds them by index for the rows held now.
+  const [heightOfKey, setHeightOfKey] = useState<ReadonlyMap<string, number>>(() => new Map());
+  const heights = useMemo(() => keys.map((key) => heightOfKey.get(key)), [keys, heightOfKey]);
+  const [drawn, setDrawn] = useState<RowRange>(() => ({
+    start: 0,
+    end: Math.min(data.length, DRAW_BATCH),
+  }));
+  const [heldKeys, setHeldKeys] = useState(keys);
+  if (heldKeys !== keys) {
     // Rows that come are drawn in the pass they come in, up to a batch more than before.
-    setHeldRows(data.length);
-    setDrawnRows(Math.min(data.length, Math.min(drawnRows, data.length) + DRAW_BATCH));
+    setHeldKeys(keys);
+    const end = Math.min(keys.length, Math.min(drawn.end, keys.length) + DRAW_BATCH);
+    setDrawn({ start: Math.min(drawn.start, end), end });
   }
-  const drawn = Math.min(drawnRows, data.length);
+  const shown = {
+    start: Math.min(drawn.start, data.length),
+    end: Math.min(drawn.end, data.length),
+  };
+
   const endSignal = useRef(onEndReached);
-  useEffect(() => {
+  const latest = useRef({ heights, shown, total: data.length });
+  useLayoutEffect(() => {
     endSignal.current = onEndReached;
-  }, [onEndReached]);
+    latest.current = { heights, shown, total: data.length };
+  });
   const { pull, responder } = usePullGesture({
     atTop: () => geometry.current.offset <= 0,
     onPullRelease,
     topIndicatorHeight,
   });
 
-  const state = useRef({ drawn, total: data.length });
-  useLayoutEffect(() => {
-    state.current = { drawn, total: data.length };
-  });
+  /** The rows that should be drawn where the screen now stands; all while none is measured. */
+  const wanted = useCallback((): WantedRows => {
+    const { offset, visible } = geometry.current;
+    const rows = latest.current.heights;
+    const band = rowWindow({ heights: rows, offset, visible, reach: DRAW_REACH });
+    return band ?? { start: 0, end: rows.length, focus: 0 };
+  }, []);
+  /** The rows to draw in this frame: what the screen wants, at most a batch of them new. */
+  const nextDrawn = useCallback(
+    (): RowRange => growBy(latest.current.shown, wanted(), DRAW_BATCH),
+    [wanted],
+  );
 
   const checkEnd = useCallback(() => {
     const { offset, visible, content, measuredRows } = geometry.current;
-    const { drawn: shown, total } = state.current;
-    // Rows held but not drawn yet come first; a content size from before the latest rows
-    // were drawn says nothing about where the end now is.
-    if (shown < total || measuredRows !== shown) return;
+    // Rows due to be drawn but not drawn yet come first; a content size from before the
+    // latest rows came says nothing about where the end now is.
+    if (!sameRange(nextDrawn(), latest.current.shown)) return;
+    if (measuredRows !== latest.current.total) return;
     if (content - (offset + visible) > END_DISTANCE) return;
     endSignal.current?.();
-  }, []);
+  }, [nextDrawn]);
+
+  const follow = useCallback(() => {
+    const next = nextDrawn();
+    setDrawn((now) => (sameRange(next, now) ? now : next));
+  }, [nextDrawn]);
 
   useEffect(() => {
-    if (drawn < data.length) {
-      const next = requestAnimationFrame(() => setDrawnRows((rows) => rows + DRAW_BATCH));
-      return () => cancelAnimationFrame(next);
+    if (!sameRange(nextDrawn(), shown)) {
+      // Where the screen wants more than a batch, the rest comes in the frames after.
+      const frame = requestAnimationFrame(follow);
+      return () => cancelAnimationFrame(frame);
     }
     checkEnd();
     return undefined;
-  }, [drawn, data, checkEnd]);
+    // `shown` is new each pass; its bounds are what counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown.start, shown.end, heights, nextDrawn, follow, checkEnd]);
+
+  // Heights reported in one frame are taken in together.
+  const reported = useRef(new Map<string, number>());
+  const taking = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (taking.current !== null) cancelAnimationFrame(taking.current);
+    },
+    [],
+  );
+  const onHeight = useCallback((rowKey: string, height: number) => {
+    reported.current.set(rowKey, height);
+    if (taking.current !== null) return;
+    taking.current = requestAnimationFrame(() => {
+      taking.current = null;
+      const batch = reported.current;
+      reported.current = new Map();
+      setHeightOfKey((now) => {
+        let next: Map<string, number> | null = null;
+        for (const [key, value] of batch) {
+          if (now.get(key) === value) continue;
+          next ??= new Map(now);
+          next.set(key, value);
+        }
+        return next ?? now;
+      });
+    });
+  }, []);
 
   const measured = (change: Partial<Geometry>) => {
     geometry.current = { ...geometry.current, ...change };
+    follow();
     checkEnd();
   };
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -138,14 +219,15 @@ export function PullToRefreshList<T>({
       offset: contentOffset.y,
       visible: layoutMeasurement.height,
       content: contentSize.height,
-      measuredRows: state.current.drawn,
+      measuredRows: latest.current.total,
     });
   };
   const onLayout = (event: LayoutChangeEvent) =>
     measured({ visible: event.nativeEvent.layout.height });
   const onContentSizeChange = (_width: number, height: number) =>
-    measured({ content: height, measuredRows: state.current.drawn });
+    measured({ content: height, measuredRows: latest.current.total });
 
+  const { above, below } = spaceAround(heights, shown);
   return (
     <View style={styles.frame} testID="pull-to-refresh" {...responder}>
       <View style={[styles.indicator, { height: pull.distance }]} testID="pull-indicator">
@@ -161,18 +243,28 @@ export function PullToRefreshList<T>({
         onContentSizeChange={onContentSizeChange}
         testID="pull-list"
       >
-        {data.length === 0
-          ? empty
-          : data
-              .slice(0, drawn)
-              .map((item, index) => (
+        {data.length === 0 ? (
+          empty
+        ) : (
+          <>
+            {above > 0 ? <View style={{ height: above }} /> : null}
+            {data.slice(shown.start, shown.end).map((item, at) => {
+              const index = shown.start + at;
+              const rowKey = keys[index] ?? String(index);
+              return (
                 <Cell
-                  key={keyExtractor(item, index)}
+                  key={rowKey}
                   item={item}
                   index={index}
+                  rowKey={rowKey}
                   renderRow={renderRow}
+                  onHeight={onHeight}
                 />
-              ))}
+              );
+            })}
+            {below > 0 ? <View style={{ height: below }} /> : null}
+          </>
+        )}
         {footer}
       </ScrollView>
     </View>

@@ -143,3 +143,50 @@ export async function playPhone(height: number, followEnd: boolean, quietMs = 20
 
 /** Lets the stack's screen transitions run out inside act, so none ends after the test. */
 export const transitionsDone = () => act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+
+/**
+ * Plays a phone whose rows differ in height: each drawn row reports `rowHeight` of its index
+ * when it is laid out, and the content is what the list stands on: the measured rows, and
+ * every row not measured yet at the mean of the measured ones (how the list sizes the space
+ * for rows it does not draw). `rows()` says how many rows the list holds. Otherwise as
+ * `playPhone`.
+ */
+export async function playMeasuredPhone(
+  height: number,
+  followEnd: boolean,
+  rowHeight: (index: number) => number,
+  rows: () => number,
+  quietMs = 200,
+) {
+  fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+  const measured = new Map<number, number>();
+  let content = -1;
+  let still = 0;
+  while (still < quietMs / 20) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    for (const node of screen.queryAllByText(/^客户姓名:/)) {
+      const index = Number(/客户(\d+)$/.exec(String(node.props.children))?.[1]) - 1;
+      if (measured.has(index)) continue;
+      measured.set(index, rowHeight(index));
+      const layout = { x: 0, y: 0, width: 390, height: rowHeight(index) };
+      fireEvent(node, 'layout', { nativeEvent: { layout } });
+    }
+    const held = rows();
+    let known = 0;
+    let sum = 0;
+    for (const [index, h] of measured) {
+      if (index >= held) continue;
+      known += 1;
+      sum += h;
+    }
+    const now = known === 0 ? 0 : sum + ((held - known) * sum) / known;
+    if (Math.abs(now - content) < 0.5) {
+      still = screen.queryByTestId('loading-overlay') ? 0 : still + 1;
+      continue;
+    }
+    still = 0;
+    content = now;
+    fireEvent(list(), 'contentSizeChange', 390, content);
+    if (followEnd) scrollList(Math.max(0, content - height), height, content);
+  }
+}

@@ -1,0 +1,87 @@
+import * as fc from 'fast-check';
+
+import { growBy, rowWindow, spaceAround } from './rowWindow';
+
+const rows = (count: number, height?: number) =>
+  Array.from({ length: count }, () => height) as (number | undefined)[];
+
+describe('rowWindow', () => {
+  it.each([
+    // heights, offset, visible, reach → start, end, first row on the screen
+    ['100 rows of 100, at the top', rows(100, 100), 0, 600, 1, 0, 12, 0],
+    ['scrolled to 5,000', rows(100, 100), 5000, 600, 1, 44, 62, 50],
+    ['at the very end', rows(100, 100), 9400, 600, 1, 88, 100, 94],
+    ['fewer rows than the band', rows(5, 100), 0, 600, 3, 0, 5, 0],
+    ['scrolled past the rows (they shrank)', rows(10, 100), 5000, 600, 1, 4, 10, 4],
+    [
+      'unmeasured rows count as the mean',
+      [200, undefined, undefined, undefined],
+      0,
+      300,
+      0,
+      0,
+      2,
+      0,
+    ],
+  ] as const)('%s', (_name, heights, offset, visible, reach, start, end, focus) => {
+    expect(rowWindow({ heights, offset, visible, reach })).toEqual({ start, end, focus });
+  });
+
+  it('knows nothing while no row is measured or the screen has no height', () => {
+    expect(rowWindow({ heights: rows(10), offset: 0, visible: 600, reach: 3 })).toBeUndefined();
+    expect(rowWindow({ heights: rows(10, 50), offset: 0, visible: 0, reach: 3 })).toBeUndefined();
+  });
+
+  it('the drawn rows and the space around them make up the whole height, and cover the screen', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.option(fc.integer({ min: 1, max: 400 }), { nil: undefined }), {
+          minLength: 1,
+          maxLength: 300,
+        }),
+        fc.integer({ min: 0, max: 100_000 }),
+        fc.integer({ min: 1, max: 3000 }),
+        fc.integer({ min: 0, max: 4 }),
+        (heights, scroll, visible, reach) => {
+          fc.pre(heights.some((h) => h !== undefined));
+          const measured = heights.filter((h): h is number => h !== undefined);
+          const mean = measured.reduce((a, b) => a + b, 0) / measured.length;
+          const all = heights.map((h) => h ?? mean);
+          const total = all.reduce((a, b) => a + b, 0);
+          const offset = Math.min(scroll, Math.max(0, total - visible));
+          const range = rowWindow({ heights, offset, visible, reach });
+          if (!range) return false;
+          const { above, below } = spaceAround(heights, range);
+          const drawn = all.slice(range.start, range.end).reduce((a, b) => a + b, 0);
+          const close = (a: number, b: number) => Math.abs(a - b) < 1e-6 * Math.max(1, b);
+          // The screen lies within the drawn rows (or there are none below it).
+          return (
+            close(above + drawn + below, total) &&
+            above <= offset + 1e-6 &&
+            (range.end === heights.length || above + drawn >= offset + visible - 1e-6)
+          );
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('growBy', () => {
+  it.each([
+    // drawn, wanted (with the first row on the screen) → drawn next
+    ['nothing drawn yet', [0, 0], [0, 25, 0], [0, 10]],
+    ['a batch more below', [0, 10], [0, 25, 0], [0, 20]],
+    ['moved down: rows above go', [0, 30], [10, 45, 20], [10, 40]],
+    ['jumped far: from the screen on', [0, 30], [500, 540, 520], [520, 530]],
+    ['jumped to the end', [0, 30], [960, 1000, 995], [990, 1000]],
+    ['moved up: the batch above', [50, 80], [30, 70, 40], [40, 70]],
+    ['within reach already', [0, 30], [5, 25, 10], [5, 25]],
+  ] as [string, number[], number[], number[]][])(
+    '%s',
+    (_name, [ds = 0, de = 0], [ws = 0, we = 0, focus = 0], [start, end]) => {
+      const next = growBy({ start: ds, end: de }, { start: ws, end: we, focus }, 10);
+      expect(next).toEqual({ start, end });
+    },
+  );
+});
