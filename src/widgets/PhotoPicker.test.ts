@@ -119,7 +119,7 @@ describe('PhotoPicker on phones', () => {
     expect(PHOTOS_OFF).toMatch(/相册权限已关闭.*设置/);
   });
 
-  it('multiple: picker order, at most the limit, at least three where they fit, no crop, 2048 / 0.85', async () => {
+  it('multiple: picker order, at most the limit, at least three where they fit, no crop, 2048 / 0.84', async () => {
     picker.openPicker.mockResolvedValue([
       image('file:///p/1.jpg', 2048, 1536),
       image('file:///p/2.jpg', 4032, 3024),
@@ -142,7 +142,7 @@ describe('PhotoPicker on phones', () => {
       cropping: false,
       compressImageMaxWidth: 2048,
       compressImageMaxHeight: 2048,
-      compressImageQuality: 0.85,
+      compressImageQuality: 0.84,
       forceJpg: true,
       cropperChooseText: '确定',
       cropperCancelText: '取消',
@@ -150,8 +150,8 @@ describe('PhotoPicker on phones', () => {
     // What the picker left too large is scaled here; what it left in another format re-encoded.
     expect(steps).toEqual([
       'resize {"width":2048,"height":1536}',
-      'save {"compress":0.85,"format":"jpeg"}',
-      'save {"compress":0.85,"format":"jpeg"}',
+      'save {"compress":0.84,"format":"jpeg"}',
+      'save {"compress":0.84,"format":"jpeg"}',
     ]);
   });
 

@@ -7,7 +7,7 @@ export const CROP_QUALITY = 0.9;
 
 /** Photos of a multiple pick are sent no larger than this, for workers on slow networks. */
 export const MULTIPLE_LONG_SIDE = 2048;
-export const MULTIPLE_QUALITY = 0.85;
+export const MULTIPLE_QUALITY = 0.84;
 export const MULTIPLE_MAX_COUNT = 5;
 /** The fewest photos a multiple pick asks for, where the free places allow as many. */
 export const MULTIPLE_MIN_COUNT = 3;
