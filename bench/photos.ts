@@ -10,8 +10,9 @@ import { chooseFiles, type PhotoFile } from '../e2e/support/photos';
 import { loadedPictures, noOverlay, orderRows, seeTitle, tap, tile } from '../e2e/support/ui';
 import { configForDir } from '../server/src/config.ts';
 import { bigPhoto } from './lib/bigPhotos';
-import type { RunningServer } from './lib/servers';
+import { signInCookie, startServer, tileCounts, type RunningServer } from './lib/servers';
 import { MeasuredPage, type Cookie } from './lib/session';
+import { ssim } from './lib/ssim';
 import type { Row } from './lib/stats';
 import { appReady } from './startup';
 
@@ -121,4 +122,140 @@ export async function photoBench(s: PhotoSubjects): Promise<Row[]> {
       app: samples.map((x) => x.perPhotoMs),
     },
   ];
+}
+
+// Before and after a change, in one run: the same five photos through both builds, each with
+// a server of its own, at CPU 1x and 4x, interleaved. Beside the time and the bytes: the
+// longest task on the page's thread while the photos are scaled (from the chooser's answer to
+// the last scaled photo handed to the page), and the structural similarity of each photo the
+// later build sent to the one the earlier build sent.
+
+interface CompareSample {
+  cpu: number;
+  scaleMs: number;
+  longestTask: number;
+  longTasks: number;
+  uploaded: number;
+  pictures: Buffer[];
+}
+
+function newPictures(server: RunningServer, before: Set<string>): Buffer[] {
+  const dir = configForDir(server.dataDir).uploadDir;
+  return [...storedPictures(server).keys()]
+    .filter((name) => !before.has(name))
+    .map((name) => fs.readFileSync(path.join(dir, name)));
+}
+
+async function compareOnce(
+  browser: Browser,
+  subject: { server: RunningServer; cookie: Cookie; counts: string[] },
+  files: PhotoFile[],
+  cpu: number,
+): Promise<CompareSample> {
+  const page = await MeasuredPage.open(browser, subject.server.appUrl, {
+    cookie: subject.cookie,
+    cpuSlowdown: cpu,
+    probe: { ready: appReady(subject.counts) },
+  });
+  try {
+    const before = new Set(storedPictures(subject.server).keys());
+    await page.waitForMarks('m.readyAt !== null', 60_000 * cpu);
+    await tile(page.page, '我的工单').click();
+    await seeTitle(page.page, '我的工单');
+    await orderRows(page.page).first().click();
+    await seeTitle(page.page, '工单详情');
+    await tap(page.page, '开始施工');
+    await seeTitle(page.page, '开始施工');
+    const add = page.page.getByRole('button', { name: '上传图片', exact: true }).first();
+    await chooseFiles(page.page, () => add.click(), files);
+    await page.waitForMarks(`m.scaled.length >= ${PHOTOS}`, 120_000 * cpu);
+    await loadedPictures(page.page, PHOTOS);
+    await noOverlay(page.page);
+    const marks = await page.marks();
+    const from = marks.chooserAt ?? Number.NaN;
+    const until = Math.max(...marks.scaled.map((x) => x.at));
+    // From the chooser's answer on: the task that opened the chooser lasts while it is open.
+    const during = marks.longTasks.filter((t) => t.start >= from && t.start <= until);
+    const pictures = newPictures(subject.server, before);
+    return {
+      cpu,
+      scaleMs: until - from,
+      longestTask: during.reduce((m, t) => Math.max(m, t.duration), 0),
+      longTasks: during.length,
+      uploaded: pictures.reduce((sum, p) => sum + p.length, 0),
+      pictures,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+/** For each picture, its similarity to the most similar of the reference pictures. */
+const similarities = (pictures: Buffer[], reference: Buffer[]): number[] =>
+  pictures.map((p) => Math.max(...reference.map((r) => ssim(r, p))));
+
+export async function photoCompare(s: {
+  browser: Browser;
+  subjects: { label: string; distDir: string }[];
+  runs: number;
+  log: (text: string) => void;
+}): Promise<Row[]> {
+  const files = Array.from({ length: PHOTOS }, (_, i) => bigPhoto(i));
+  const originals = files.reduce((sum, f) => sum + f.buffer.length, 0);
+  const servers = [];
+  for (const subject of s.subjects) {
+    const server = await startServer(subject.distDir);
+    const cookie = await signInCookie(server);
+    servers.push({ subject, server, cookie, counts: await tileCounts(server, cookie) });
+  }
+  const samples = new Map<string, CompareSample[]>();
+  try {
+    for (const cpu of [4, 1]) {
+      for (let run = 0; run < s.runs; run++) {
+        for (let j = 0; j < servers.length; j++) {
+          const one = servers[(run + j) % servers.length];
+          if (!one) continue;
+          const x = await compareOnce(s.browser, one, files, cpu);
+          const key = `${one.subject.label} ${cpu}`;
+          samples.set(key, [...(samples.get(key) ?? []), x]);
+          s.log(
+            `${one.subject.label} cpu ${cpu}: scaled in ${x.scaleMs.toFixed(0)} ms, longest task ` +
+              `${x.longestTask.toFixed(0)} ms (${x.longTasks} over 50 ms), ` +
+              `${((100 * x.uploaded) / originals).toFixed(2)}% of the originals`,
+          );
+        }
+      }
+    }
+  } finally {
+    for (const one of servers) await one.server.stop();
+  }
+  const rows: Row[] = [];
+  const reference = samples.get(`${s.subjects[0]?.label ?? ''} 1`)?.[0]?.pictures ?? [];
+  for (const [key, list] of samples) {
+    const [label, cpu] = key.split(' ');
+    const name = `${label}, CPU ${cpu}×`;
+    const of = (pick: (x: CompareSample) => number) => list.map(pick);
+    rows.push(
+      { group: 'photos', name: `${name}: scaling`, unit: 'ms', app: of((x) => x.scaleMs) },
+      {
+        group: 'photos',
+        name: `${name}: longest main-thread task while scaling`,
+        unit: 'ms',
+        app: of((x) => x.longestTask),
+      },
+      {
+        group: 'photos',
+        name: `${name}: uploaded / originals`,
+        unit: '%',
+        app: of((x) => (100 * x.uploaded) / originals),
+      },
+      {
+        group: 'photos',
+        name: `${name}: SSIM to ${s.subjects[0]?.label ?? 'the first'}'s photos (lowest of five)`,
+        unit: '',
+        app: list.map((x) => Math.min(...similarities(x.pictures, reference))),
+      },
+    );
+  }
+  return rows;
 }

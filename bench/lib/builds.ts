@@ -21,6 +21,13 @@ export const projectOf = (subject: Subject): string => (subject === 'app' ? appD
  * The sources are unpacked into `dir` and use this checkout's node_modules.
  */
 export function buildAppFromRevision(rev: string, dir: string): string {
+  const commit = unpackRevision(rev, dir);
+  appDir = dir;
+  return commit;
+}
+
+/** The committed sources of `rev` unpacked into `dir`, with this checkout's node_modules. */
+export function unpackRevision(rev: string, dir: string): string {
   fs.mkdirSync(dir, { recursive: true });
   const archive = spawnSync('git', ['archive', '--format=tar', rev], {
     cwd: ROOT,
@@ -30,7 +37,6 @@ export function buildAppFromRevision(rev: string, dir: string): string {
   const unpack = spawnSync('tar', ['-x', '-C', dir], { input: archive.stdout });
   if (unpack.status !== 0) throw new Error(`unpacking ${rev} failed: ${unpack.stderr}`);
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  appDir = dir;
   const commit = spawnSync('git', ['rev-parse', '--short', rev], { cwd: ROOT, encoding: 'utf8' });
   return commit.stdout.trim();
 }
@@ -80,9 +86,14 @@ async function addProjectPreloads(projectDir: string, outDir: string): Promise<v
   preloads.addStartPreloads(outDir, preloads.appBasePath(projectDir));
 }
 
-export async function buildWeb(subject: Subject, outDir: string): Promise<WebBuild> {
-  expoExport(projectOf(subject), 'web', outDir);
-  await addProjectPreloads(projectOf(subject), outDir);
+export function buildWeb(subject: Subject, outDir: string): Promise<WebBuild> {
+  return buildWebOf(projectOf(subject), outDir);
+}
+
+/** The browser build of the project in `projectDir` (this checkout, or an unpacked revision). */
+export async function buildWebOf(projectDir: string, outDir: string): Promise<WebBuild> {
+  expoExport(projectDir, 'web', outDir);
+  await addProjectPreloads(projectDir, outDir);
   let jsBytes = 0;
   let jsGzipBytes = 0;
   for (const file of filesUnder(outDir, (name) => name.endsWith('.js'))) {
@@ -90,7 +101,8 @@ export async function buildWeb(subject: Subject, outDir: string): Promise<WebBui
     jsBytes += content.length;
     jsGzipBytes += zlib.gzipSync(content, { level: 9 }).length;
   }
-  if (jsBytes === 0) throw new Error(`no JavaScript in the ${subject} web build at ${outDir}`);
+  if (jsBytes === 0)
+    throw new Error(`no JavaScript in the web build of ${projectDir} at ${outDir}`);
   return { dir: outDir, jsBytes, jsGzipBytes };
 }
 

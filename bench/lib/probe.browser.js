@@ -1,6 +1,7 @@
 // Measuring aids put into the page before any of its own scripts run (Playwright's init
 // script): when the awaited start-up view was drawn, when each list page's reply came and when
-// its rows were drawn, long tasks, and the canvas encodes of picked photos. They only watch:
+// its rows were drawn, long tasks, the canvas encodes of picked photos and every scaled photo
+// handed to the page. They only watch:
 // nothing here changes what the page does. Settings come in window.__benchConfig.
 (() => {
   const config = window.__benchConfig || {};
@@ -9,6 +10,7 @@
     longTasks: [],
     replies: [],
     encodes: [],
+    scaled: [],
     chooserAt: null,
   };
   window.__bench = state;
@@ -117,6 +119,14 @@
     },
     true,
   );
+  // Every scaled photo, wherever it was encoded, is handed to the page as a blob: address.
+  const createObjectURL = URL.createObjectURL;
+  URL.createObjectURL = function (object) {
+    if (object instanceof Blob && !(object instanceof File) && object.type === 'image/jpeg') {
+      state.scaled.push({ at: performance.now(), bytes: object.size });
+    }
+    return createObjectURL.apply(this, arguments);
+  };
   const toBlob = HTMLCanvasElement.prototype.toBlob;
   HTMLCanvasElement.prototype.toBlob = function (callback, type, quality) {
     const started = performance.now();

@@ -38,6 +38,8 @@ export interface PageMarks {
   longTasks: { start: number; duration: number }[];
   replies: ReplyMark[];
   encodes: EncodeMark[];
+  /** Each scaled JPEG as the page took it (a blob: address made), in the worker or not. */
+  scaled: { at: number; bytes: number }[];
   chooserAt: number | null;
 }
 
