@@ -1,3 +1,5 @@
+// First: in the browser the start-up probe's request goes out while the rest loads.
+import './src/app/earlyProbe';
 import { AppRegistry } from 'react-native';
 
 import AppRoot from './src/app/AppRoot';

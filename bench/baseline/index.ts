@@ -1,3 +1,5 @@
+// First, as the app's own early probe: in the start order the probe's request goes out now.
+import './startOrder';
 import { AppRegistry } from 'react-native';
 
 import BaselineApp from './BaselineApp';

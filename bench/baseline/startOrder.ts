@@ -3,6 +3,8 @@
 // anew, and the first tab, created with the worker known, asks for the four tile counts and
 // shows them. It is the least that any client keeping that order does before its tiles show
 // their counts. Chosen by `?startOrder` in the page's address; without it the baseline is blank.
+// As the app in the browser, it sends the probe's request while its scripts load and reads the
+// reply after the first display.
 import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 
 import { TILE_COUNT_ASKS } from './tileCountAsks';
@@ -18,18 +20,29 @@ let workerKnown = false;
 export const isWorkerKnown = (): boolean => workerKnown;
 
 async function post(path: string, fields: readonly [string, string][]): Promise<unknown> {
-  const body = new FormData();
-  for (const [name, value] of fields) body.append(name, value);
-  const reply = await fetch(`/${path}`, { method: 'POST', body, credentials: 'same-origin' });
-  return reply.json();
+  return (await send(path, fields)).json();
 }
 
-/** After the first display: who is signed in; then the tabs anew. */
+function send(path: string, fields: readonly [string, string][]): Promise<Response> {
+  const body = new FormData();
+  for (const [name, value] of fields) body.append(name, value);
+  return fetch(`/${path}`, { method: 'POST', body, credentials: 'same-origin' });
+}
+
+const sentAhead: Promise<Response> | null = keepsStartOrder
+  ? fetch('/worker/findCurrentWorker', { method: 'POST', credentials: 'same-origin' })
+  : null;
+sentAhead?.catch(() => undefined);
+
+/** After the first display: who is signed in (the reply sent ahead); then the tabs anew. */
 export function probeSignedInWorker(navigation: NavigationContainerRefWithCurrent<ParamListBase>) {
-  void post('worker/findCurrentWorker', []).then((reply) => {
-    workerKnown = (reply as { code?: unknown } | null)?.code === SIGNED_IN;
-    navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
-  });
+  const reply = sentAhead ?? send('worker/findCurrentWorker', []);
+  void reply
+    .then((answer) => answer.json())
+    .then((reply: unknown) => {
+      workerKnown = (reply as { code?: unknown } | null)?.code === SIGNED_IN;
+      navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+    });
 }
 
 /** Asks for the four counts; each reply is handed over as it comes, with its tile's index. */

@@ -3,6 +3,7 @@ import { baseUrL, requestTimeoutMs, uploadTimeoutMs } from './config';
 import { LocalStore } from './LocalStore';
 import { log, maskFields } from './log';
 import { readTextTouching, withIdleLimit } from './requestDeadline';
+import { takeSentAhead } from './requestsSentAhead';
 import { wrapNavigation, type Navigator, type StackNavigation } from './StackNavigation';
 
 /** A form's fields in wire order: numbers go as decimal text, flags as true/false. */
@@ -151,12 +152,14 @@ class ServerAccessImpl {
     log('post', path, fields ? maskFields(fields) : '(no form)');
     try {
       return await withIdleLimit(this.timeouts.request, async (limit) => {
-        const reply = await fetch(url, {
-          method: 'POST',
-          body: fields ? buildForm(fields) : undefined,
-          credentials: 'include',
-          signal: limit.signal,
-        });
+        // A request without a form may have been sent ahead; its reply is handled here.
+        const reply = await ((fields ? undefined : takeSentAhead(url, limit.signal)) ??
+          fetch(url, {
+            method: 'POST',
+            body: fields ? buildForm(fields) : undefined,
+            credentials: 'include',
+            signal: limit.signal,
+          }));
         limit.touch();
         // A login's answer brings its session: what was sent before belongs to the one before.
         if (path === LOGIN_PATH && reply.ok) this.login += 1;
