@@ -7,7 +7,7 @@
  * Settings: BENCH_BEFORE_REV (main), BENCH_AFTER_REV (the working tree when unset),
  * BENCH_COMPARE (lists,photos), BENCH_SCALE_LISTS (installation,own), BENCH_SCALE_SIZES
  * (200,500,2000,5000), BENCH_SCALE_CPUS (4,1), BENCH_SCALE_RUNS (1), BENCH_SCALE_LIMIT_S (150),
- * BENCH_PHOTO_RUNS (3).
+ * BENCH_PHOTO_RUNS (3), BENCH_AFTER_ONLY=1 (the later build alone).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -50,7 +50,7 @@ async function main(): Promise<void> {
     const subjects = [
       { label: `before(${beforeCommit})`, distDir: before.dir },
       { label: afterLabel, distDir: after.dir },
-    ];
+    ].filter((_, i) => process.env.BENCH_AFTER_ONLY !== '1' || i === 1);
     if (wanted.includes('lists')) {
       const cases: ScaleCase[] = [];
       for (const kind of list('BENCH_SCALE_LISTS', 'installation,own')) {

@@ -82,13 +82,18 @@ async function scrollOnce(
     await page.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const from = await page.now();
     const deadline = Date.now() + limitMs;
-    let marks = await page.marks();
-    while (!atEnd(marks) && Date.now() < deadline) {
+    // Whether the end is reached is asked of the page alone: copying out every mark on each
+    // turn of the wheel would cost more with every page and slow the longer lists by itself.
+    const reachedEnd = () =>
+      page.page.evaluate(
+        `(() => { const m = window.__bench; return m.replies.some((r) => r.rows < ${PAGE_ROWS}) && m.replies.every((r) => r.drawnAt !== null); })()`,
+      ) as Promise<boolean>;
+    while (!(await reachedEnd()) && Date.now() < deadline) {
       await page.page.mouse.wheel(0, WHEEL_PX);
       await page.page.waitForTimeout(WHEEL_PAUSE_MS);
-      marks = await page.marks();
     }
     const to = await page.now();
+    const marks = await page.marks();
     const during = marks.longTasks.filter((t) => t.start >= from && t.start <= to);
     const offsets = marks.replies.map((r) => r.offset);
     const domNodes = await page.page.evaluate(() => document.getElementsByTagName('*').length);
