@@ -6,7 +6,8 @@ function luma(file: Buffer): { width: number; height: number; y: Float32Array } 
   const { width, height, data } = jpeg.decode(file, { useTArray: true, maxMemoryUsageInMB: 1024 });
   const y = new Float32Array(width * height);
   for (let i = 0; i < width * height; i++) {
-    y[i] = 0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2];
+    y[i] =
+      0.299 * (data[i * 4] ?? 0) + 0.587 * (data[i * 4 + 1] ?? 0) + 0.114 * (data[i * 4 + 2] ?? 0);
   }
   return { width, height, y };
 }
