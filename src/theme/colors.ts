@@ -20,8 +20,11 @@ export const colors = {
   text: '#333',
   /** Values beside labels, body text and the lines of a list row. */
   textSecondary: '#555',
-  /** Hints, the idle tab, the pull indicator: grey that reads on white (4.54:1). */
-  textMuted: '#767676',
+  /** Hints, the idle tab, the pull indicator: grey that reads on white (5.10:1) and on the
+   * screens' grey (4.55:1), where the report screens' hint stands. */
+  textMuted: '#6E6E6E',
+  /** Placeholders: lighter than typed text, yet 3.45:1 on white (3:1 is what hints need). */
+  placeholder: '#8A8A8A',
   /** Text and glyphs on the accent, on dark panels and on pictures. */
   onDark: '#fff',
 
@@ -35,8 +38,10 @@ export const colors = {
   /** Outlines of text areas, photo boxes and picker rows. */
   border: '#ccc',
 
-  /** A button that does nothing (its step is done) or cannot be used yet. */
+  /** A button that cannot be used yet. */
   inert: '#7A7A7A',
+  /** The mark of a step already done: its outline, check and label, on white (5.13:1). */
+  done: '#2E7D32',
   /** The count badge on a tile. */
   badge: '#155698',
   /** The red dot of a row that waits for the worker. */

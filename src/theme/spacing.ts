@@ -1,4 +1,5 @@
-// Spacing by role, in points, and the fixed heights the screens share.
+// Spacing by role, in points, and the heights the screens share (rows holding text take them
+// as their least height, so that a larger text size can make them taller).
 
 export const spacing = {
   hair: 2,
@@ -16,6 +17,8 @@ export const spacing = {
 } as const;
 
 export const heights = {
+  /** The least width and height of a finger's target (iOS asks 44 pt; rows reach Android's 48). */
+  target: 44,
   /** The header bar of stack screens. */
   header: 45,
   /** One input row. */
@@ -26,8 +29,8 @@ export const heights = {
   tile: 60,
   /** The tab bar. */
   tabBar: 58,
-  /** A round button. */
-  roundButton: 35,
+  /** A round button, drawn for the thumb; it grows with its label. */
+  roundButton: 48,
 } as const;
 
 export type SpacingRole = keyof typeof spacing;

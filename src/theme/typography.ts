@@ -1,13 +1,17 @@
-// Font sizes by role, in points.
+// Font sizes by role, in points, at the standard text size.
+import { textScale } from './textScale';
 
-export const fontSize = {
+/** A length that grows with the text (a line height, a box sized by its text). */
+export const scaled = (points: number): number => Math.round(points * textScale * 2) / 2;
+
+const standard = {
   /** The number in a count badge. */
   badge: 11,
-  /** The lines of a list row. */
-  small: 12,
+  /** The small label over a filled form field. */
+  caption: 11,
   /** Hints, small buttons, the sheet's title, the nickname on the mine tab. */
   note: 13,
-  /** Tab labels, the pull indicator, the remark box. */
+  /** Tab labels, the pull indicator, the remark box, the lines of a list row. */
   label: 14,
   /** Body text, form fields, labels and values, toasts. */
   body: 15,
@@ -23,4 +27,8 @@ export const fontSize = {
   display: 26,
 } as const;
 
-export type FontSizeRole = keyof typeof fontSize;
+export type FontSizeRole = keyof typeof standard;
+
+export const fontSize: Readonly<Record<FontSizeRole, number>> = Object.fromEntries(
+  Object.entries(standard).map(([role, points]) => [role, scaled(points)]),
+) as Record<FontSizeRole, number>;
