@@ -136,6 +136,7 @@ export function FormAddressArea({
       ref={inputRef}
       style={styles.area}
       placeholder="请输入地址"
+      placeholderTextColor={colors.placeholder}
       accessibilityLabel="请输入地址"
       value={value}
       onChangeText={onChangeText}
@@ -163,11 +164,11 @@ const styles = StyleSheet.create({
   plain: { flex: 1, fontSize: fontSize.body, color: colors.text },
   label: { flex: 1, fontSize: fontSize.body, color: colors.text },
   // Tall enough to be tapped easily, in the browser as on phones.
-  picker: { width: 140, minHeight: 40, color: colors.text },
+  picker: { width: 140, minHeight: heights.target, color: colors.text },
   thumbBox: { width: 40, height: 30 },
   thumb: { width: 40, height: 30 },
   area: {
-    height: 90,
+    minHeight: 90,
     margin: spacing.gap,
     padding: spacing.small,
     fontSize: fontSize.body,

@@ -40,7 +40,7 @@ export function MenuSeparator() {
 
 const styles = StyleSheet.create({
   row: {
-    height: heights.menuRow,
+    minHeight: heights.menuRow,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.edge,

@@ -35,11 +35,10 @@ export function MineHeader({
         <View style={styles.row}>
           <Avatar signedIn={signedIn} imageUrl={user.imageUrl} />
           <View style={styles.lines}>
-            <Text style={styles.name} numberOfLines={1}>
-              {signedIn ? String(user.userName) : '点击登录'}
-            </Text>
+            {/* Wraps rather than cut: a worker must read the whole number, zoomed in too. */}
+            <Text style={styles.name}>{signedIn ? String(user.userName) : '点击登录'}</Text>
             <View style={styles.frame}>
-              <Text style={styles.nickname} numberOfLines={1}>{`昵称: ${nickname}`}</Text>
+              <Text style={styles.nickname}>{`昵称: ${nickname}`}</Text>
             </View>
           </View>
           <Entypo name="chevron-small-right" size={30} color={colors.onDark} />
@@ -50,7 +49,7 @@ export function MineHeader({
 }
 
 const styles = StyleSheet.create({
-  band: { height: 190, justifyContent: 'center' },
+  band: { minHeight: 190, paddingVertical: spacing.large, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.large },
   avatar: { width: 60, height: 60, borderRadius: 30 },
   lines: { flex: 1, marginLeft: spacing.edge },

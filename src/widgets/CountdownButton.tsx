@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fontSize, spacing } from '../theme';
+import { colors, fontSize, heights, spacing } from '../theme';
 import { useGreyButton } from './useGreyButton';
 
 /** The screen's answer to a tap: true starts the countdown, false leaves the button ready. */
@@ -105,7 +105,7 @@ export function CountdownButton(props: CountdownButtonProps) {
 const styles = StyleSheet.create({
   button: {
     minWidth: 90,
-    height: 30,
+    minHeight: heights.target,
     paddingHorizontal: spacing.small,
     borderRadius: 4,
     backgroundColor: colors.accentText,

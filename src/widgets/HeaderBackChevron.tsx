@@ -1,6 +1,6 @@
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, heights } from '../theme';
 import { Entypo } from '../widgets/icons';
 
 /** The header's back chevron: back one screen, or nothing at the bottom of the stack. */
@@ -18,9 +18,18 @@ export function HeaderBackChevron({
       onPress={() => {
         if (canGoBack) onPress();
       }}
-      hitSlop={8}
+      style={styles.target}
     >
       <Entypo name="chevron-small-left" size={40} color={colors.accent} />
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  target: {
+    minWidth: heights.target,
+    minHeight: heights.target,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize } from '../theme';
+import { colors, fontSize, heights } from '../theme';
 import type { FeatherName } from './icons';
 import { InputRow, type InputRowProps } from './InputRow';
 
@@ -22,12 +22,11 @@ export interface IconInputRowProps extends Pick<
 export function IconInputRow(props: IconInputRowProps) {
   const { iconName, name, onChangeText, showBtn, btnText, btnColor, onBtnPress, ...field } = props;
   const button = showBtn ? (
-    <Pressable
-      accessibilityRole="button"
-      style={[styles.button, { backgroundColor: btnColor }]}
-      onPress={onBtnPress}
-    >
-      <Text style={styles.buttonText}>{btnText}</Text>
+    // The drawn button stays small; the press takes the row's full height around it.
+    <Pressable accessibilityRole="button" style={styles.target} onPress={onBtnPress}>
+      <View style={[styles.button, { backgroundColor: btnColor }]}>
+        <Text style={styles.buttonText}>{btnText}</Text>
+      </View>
     </Pressable>
   ) : null;
   return (
@@ -42,9 +41,12 @@ export function IconInputRow(props: IconInputRowProps) {
 }
 
 const styles = StyleSheet.create({
+  target: { minHeight: heights.target, justifyContent: 'center' },
   button: {
-    width: 80,
-    height: 25,
+    minWidth: 80,
+    minHeight: 25,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',

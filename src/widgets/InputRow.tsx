@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fontSize, heights, spacing } from '../theme';
+import { colors, fontSize, heights, scaled, spacing } from '../theme';
 import { fieldKindProps, type FieldKind } from './fieldKinds';
 import { Feather, type FeatherName } from './icons';
 
@@ -56,6 +56,7 @@ export function InputRow(props: InputRowProps) {
           ref={inputRef}
           style={[styles.input, showLabel && styles.inputUnderLabel]}
           placeholder={placeholder}
+          placeholderTextColor={colors.placeholder}
           accessibilityLabel={placeholder}
           value={value}
           onChangeText={onChangeText}
@@ -76,7 +77,7 @@ export function InputRow(props: InputRowProps) {
 
 const styles = StyleSheet.create({
   row: {
-    height: heights.inputRow,
+    minHeight: heights.inputRow,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.surface,
@@ -85,8 +86,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.gap,
   },
   icon: { marginRight: spacing.gap },
-  field: { flex: 1, height: heights.inputRow, justifyContent: 'center' },
-  label: { position: 'absolute', top: 3, left: 0, right: 0, fontSize: 11, color: colors.textMuted },
-  input: { flex: 1, height: heights.inputRow, fontSize: fontSize.body, padding: 0 },
-  inputUnderLabel: { paddingTop: 12 },
+  field: { flex: 1, minHeight: heights.inputRow, justifyContent: 'center' },
+  label: {
+    position: 'absolute',
+    top: 3,
+    left: 0,
+    right: 0,
+    fontSize: fontSize.caption,
+    color: colors.textMuted,
+  },
+  input: {
+    flexGrow: 1,
+    minHeight: heights.inputRow,
+    fontSize: fontSize.body,
+    paddingHorizontal: 0,
+    paddingVertical: spacing.tiny,
+  },
+  inputUnderLabel: { paddingTop: scaled(16) },
 });

@@ -1,18 +1,26 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fontSize, heights, spacing } from '../theme';
+import { colors, fontSize, heights, scaled, spacing } from '../theme';
 import { useGreyButton } from './useGreyButton';
 
 export interface RoundButtonProps {
   name: string;
   onPressCallback?: () => void;
   style?: StyleProp<ViewStyle>;
+  /** The inert button of a step already done: drawn with a check, unlike a step not yet due. */
+  done?: boolean;
+}
+
+/** A check drawn from two borders, so that no icon font has to carry it. */
+function DoneCheck() {
+  return <View style={styles.check} aria-hidden testID="done-mark" />;
 }
 
 /** The main action of a screen; without `onPressCallback` it is the grey form that ignores taps. */
-export function RoundButton({ name, onPressCallback, style }: RoundButtonProps) {
+export function RoundButton({ name, onPressCallback, style, done = false }: RoundButtonProps) {
   const inert = !onPressCallback;
   const { ref, disabled } = useGreyButton(inert);
+  const finished = inert && done;
   return (
     <Pressable
       ref={ref}
@@ -20,9 +28,10 @@ export function RoundButton({ name, onPressCallback, style }: RoundButtonProps) 
       accessibilityState={{ disabled: inert }}
       disabled={disabled}
       onPress={onPressCallback}
-      style={[styles.button, inert && styles.inert, style]}
+      style={[styles.button, inert && (finished ? styles.done : styles.inert), style]}
     >
-      <Text style={styles.label}>{name}</Text>
+      {finished ? <DoneCheck /> : null}
+      <Text style={[styles.label, finished && styles.doneLabel]}>{name}</Text>
     </Pressable>
   );
 }
@@ -30,7 +39,10 @@ export function RoundButton({ name, onPressCallback, style }: RoundButtonProps) 
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
-    height: heights.roundButton,
+    flexDirection: 'row',
+    minHeight: heights.roundButton,
+    paddingVertical: spacing.tiny,
+    paddingHorizontal: spacing.large,
     borderRadius: heights.roundButton / 2,
     marginTop: spacing.gap,
     backgroundColor: colors.accentFill,
@@ -39,5 +51,22 @@ const styles = StyleSheet.create({
   },
   // White bold 20-point text on the inert grey: 4.29:1, enough for large text.
   inert: { backgroundColor: colors.inert },
-  label: { color: colors.onDark, fontSize: fontSize.large, fontWeight: 'bold' },
+  done: { backgroundColor: colors.surface, borderWidth: 2, borderColor: colors.done },
+  label: {
+    color: colors.onDark,
+    fontSize: fontSize.large,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  doneLabel: { color: colors.done },
+  check: {
+    width: scaled(8),
+    height: scaled(15),
+    marginRight: spacing.small,
+    marginBottom: spacing.tiny,
+    borderRightWidth: 3,
+    borderBottomWidth: 3,
+    borderColor: colors.done,
+    transform: [{ rotate: '45deg' }],
+  },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, spacing } from '../theme';
+import { colors, fontSize, heights, spacing } from '../theme';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 
 export const SHORT_MS = 2000;
@@ -116,10 +116,13 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
+  // In the lower part of the window, above the tab bar: a message after a tap must leave the
+  // order's rows (its site among them) readable.
   layer: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
-    justifyContent: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: heights.tabBar + 2 * spacing.large,
     zIndex: 1000,
   },
   toast: {

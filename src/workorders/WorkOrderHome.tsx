@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: heights.tile,
+    minHeight: heights.tile,
     marginTop: spacing.gap,
     paddingHorizontal: spacing.edge,
     backgroundColor: colors.surface,
