@@ -10,8 +10,10 @@ import { usePagedList } from './orderData/usePagedList';
 import { colors, fontSize, heights, spacing } from '../theme';
 import type { ListRoute } from './DispatchRecord';
 import { DispatchRow } from './DispatchRow';
+import { EmptyListNote } from './EmptyListNote';
 import { LIST_VALUES } from './listValues';
 import { ReloadNote } from './ReloadNote';
+import { StatusFilterBar } from './StatusFilterBar';
 
 export { PULL_END_MS } from './orderData/usePagedList';
 
@@ -63,8 +65,17 @@ export function CategoryListScreen({ route, navigation }: ScreenProps<ListRoute>
   );
 
   const reloadNote = list.failed ? <ReloadNote onReload={list.reload} /> : null;
+  // The toast says it once; the empty page keeps saying it.
+  const empty = reloadNote ?? (list.ended && !list.waiting ? <EmptyListNote /> : null);
   return (
     <View style={styles.screen}>
+      {values.filters ? (
+        <StatusFilterBar
+          filters={values.filters}
+          chosen={list.filter}
+          onChoose={list.chooseFilter}
+        />
+      ) : null}
       <PullToRefreshList
         data={list.rows}
         renderRow={renderRow}
@@ -72,7 +83,7 @@ export function CategoryListScreen({ route, navigation }: ScreenProps<ListRoute>
         onEndReached={list.loadMore}
         onPullRelease={list.onPullRelease}
         topIndicatorRender={topIndicatorRender}
-        empty={reloadNote}
+        empty={empty}
         footer={list.rows.length > 0 ? reloadNote : null}
       />
       <LoadingOverlay visible={list.waiting} />
@@ -82,6 +93,7 @@ export function CategoryListScreen({ route, navigation }: ScreenProps<ListRoute>
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screen },
+  // The pull's indicator area is as high as the list's pull gesture takes it.
   indicator: {
     height: heights.tile,
     flexDirection: 'row',

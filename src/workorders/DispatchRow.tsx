@@ -1,7 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DispatchRecord, StatusValue } from '../contract';
-import { colors, fontSize, spacing } from '../theme';
+import { colors, fontSize, heights, scaled, spacing } from '../theme';
 import { Feather } from '../widgets/icons';
 import { fieldText, hasStatus, statusText } from './DispatchRecord';
 
@@ -14,7 +14,7 @@ export interface DispatchRowProps {
   onArrowPress(record: DispatchRecord): void;
 }
 
-/** One order in a list: the bell (with a red dot in the list's dot status), five lines, an arrow. */
+/** One order in a list: the bell (with a red dot in the list's dot status), six lines, an arrow. */
 export function DispatchRow({ record, dotStatus, onPress, onArrowPress }: DispatchRowProps) {
   return (
     <Pressable accessibilityRole="button" onPress={() => onPress(record)} style={styles.row}>
@@ -28,6 +28,8 @@ export function DispatchRow({ record, dotStatus, onPress, onArrowPress }: Dispat
         <Text style={styles.line}>{`起始时间:${fieldText(record.dispatchStartTimeStr)}`}</Text>
         <Text style={styles.line}>{`结束时间:${fieldText(record.dispatchEndTimeStr)}`}</Text>
         <Text style={styles.line}>{`工单状态:${statusText(record.dispatchStatus)}`}</Text>
+        {/* Where the work is, so that a worker can choose without opening every order. */}
+        <Text style={styles.line}>{`施工地点:${fieldText(record.emodelPlace)}`}</Text>
       </View>
       {/* A target for the finger only: for keyboards and screen readers the row is one stop,
           named by its lines alone (a label here would be read into the row's name). */}
@@ -36,7 +38,7 @@ export function DispatchRow({ record, dotStatus, onPress, onArrowPress }: Dispat
         focusable={false}
         tabIndex={-1}
         accessibilityLabel={Platform.OS === 'web' ? undefined : '详情'}
-        hitSlop={8}
+        style={styles.arrow}
         onPress={() => onArrowPress(record)}
       >
         <Feather name="chevron-right" size={22} color={colors.iconMuted} />
@@ -66,5 +68,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.attention,
   },
   lines: { flex: 1, marginLeft: spacing.gap },
-  line: { fontSize: fontSize.small, color: colors.textSecondary, lineHeight: 18 },
+  // Read at arm's length: the values at 14 points, not smaller.
+  line: { fontSize: fontSize.label, color: colors.textSecondary, lineHeight: scaled(21) },
+  arrow: {
+    minWidth: heights.target,
+    minHeight: heights.target,
+    marginRight: -spacing.small,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

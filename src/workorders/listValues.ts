@@ -21,6 +21,7 @@ import {
   type DispatchCategoryEntry,
   type DispatchKind,
   type ListRoute,
+  statusText,
 } from './DispatchRecord';
 import {
   loadDispatchInstallCount,
@@ -39,10 +40,13 @@ export interface ListValues {
   list: ListName;
   /** The path of the page request, as the log names it. */
   path: 'dispatch/findByCategory' | 'dispatch/getByStatus';
-  /** Asks for the page at the given row offset. */
+  /** Asks for the page at the given row offset, of the orders in the chosen filter's statuses. */
   fetchPage(
     offset: number,
+    statuses?: readonly StatusValue[],
   ): Promise<ReplyOutcome<'dispatch/findByCategory' | 'dispatch/getByStatus'>>;
+  /** The choices of statuses the list offers above its rows, the first chosen at start. */
+  filters?: readonly StatusFilter[];
   append(rows: readonly DispatchRecord[]): AppAction;
   loadCount(dispatch: Dispatch): Promise<void>;
   /** Rows in this status carry the red dot. */
@@ -65,6 +69,18 @@ const OWN_STATUSES: readonly StatusValue[] = [
   DispatchStatus.WORKING,
   DispatchStatus.FINISHED,
   DispatchStatus.CLOSED,
+];
+
+/** A choice above a list: its label and the statuses of the orders it lists. */
+export interface StatusFilter {
+  label: string;
+  statuses: readonly StatusValue[];
+}
+
+/** All own orders, then each status alone under its status text. */
+const OWN_FILTERS: readonly StatusFilter[] = [
+  { label: '全部', statuses: OWN_STATUSES },
+  ...OWN_STATUSES.map((status) => ({ label: statusText(status), statuses: [status] })),
 ];
 
 export const LIST_VALUES: Readonly<Record<ListRoute, ListValues>> = {
@@ -103,14 +119,15 @@ export const LIST_VALUES: Readonly<Record<ListRoute, ListValues>> = {
     list: 'my',
     kind: MY_DISPATCH,
     path: 'dispatch/getByStatus',
-    fetchPage: (offset) =>
+    fetchPage: (offset, statuses = OWN_STATUSES) =>
       getByStatus({
         offset,
         limit: PAGE_LIMIT,
         sort: 'DISPATCH_STATUS',
         order: 'asc',
-        statusArr: OWN_STATUSES,
+        statusArr: statuses,
       }),
+    filters: OWN_FILTERS,
     append: updateMyDispatchDataSource,
     loadCount: loadDispatchMyCount,
     dotStatus: DispatchStatus.ACCEPTED,

@@ -2,7 +2,9 @@
 // up to 800 ms late (so out of order), some pages failing, windows 600 to 3,000 high, the
 // worker scrolling, pulling and tapping to load again at random moments. The list is played
 // as the screen plays it: the end is checked after every change of the rows, every layout,
-// scroll and pull; a pull keeps the rows shown until its first page comes.
+// scroll and pull; a pull keeps the rows shown until its first page comes. The worker may also
+// choose the other of two status filters, which lists other orders: the rows go at once, and
+// the pages asked for under the earlier filter may still come, late.
 import * as fc from 'fast-check';
 
 import * as paging from './paging';
@@ -14,10 +16,16 @@ type Command =
   | { kind: 'wait'; ms: number }
   | { kind: 'scroll'; toEnd: boolean }
   | { kind: 'pull' }
-  | { kind: 'reload' };
+  | { kind: 'reload' }
+  | { kind: 'filter'; index: number };
+
+/** Orders of filter 1 are numbered from here, so that a row shows which filter it is of. */
+const FILTERED = 1000;
 
 interface Schedule {
   orders: number;
+  /** The orders under the second filter. */
+  filteredOrders: number;
   height: number;
   /** Each request in turn: how late its reply is, and whether it fails. */
   replies: { ms: number; fails: boolean }[];
@@ -26,6 +34,8 @@ interface Schedule {
 
 interface Pending {
   request: paging.PageRequest;
+  /** The filter chosen when the request went out: the server answers for it. */
+  filter: number;
   due: number;
   fails: boolean;
   seq: number;
@@ -37,6 +47,7 @@ class Model {
   held: number[] | null = null;
   atEnd = false;
   now = 0;
+  filter = 0;
   pending: Pending[] = [];
   asked: { request: paging.PageRequest; after: 'ok' | 'failed' | 'dropped' | null }[] = [];
   private nth = 0;
@@ -53,6 +64,7 @@ class Model {
     const reply = this.s.replies[this.nth % this.s.replies.length] ?? { ms: 0, fails: false };
     this.pending.push({
       request: step.request,
+      filter: this.filter,
       due: this.now + reply.ms,
       fails: reply.fails,
       seq: this.nth,
@@ -72,11 +84,12 @@ class Model {
 
   private deliver(p: Pending): void {
     const offset = p.request.rowOffset;
+    const base = p.filter === 0 ? 0 : FILTERED;
     const rows = p.fails
       ? null
       : Array.from(
-          { length: Math.max(0, Math.min(SIZE, this.s.orders - offset)) },
-          (_, i) => offset + i,
+          { length: Math.max(0, Math.min(SIZE, ordersOf(this.s, p.filter) - offset)) },
+          (_, i) => base + offset + i,
         );
     const step = paging.answer(this.machine, p.request, rows?.length ?? null, SIZE);
     this.machine = step.state;
@@ -120,6 +133,15 @@ class Model {
       case 'reload':
         this.send(paging.retry(this.machine, SIZE));
         return;
+      case 'filter':
+        // As the screen does: nothing for the filter already chosen; else its rows go at once.
+        if (command.index === this.filter) return;
+        this.filter = command.index;
+        this.atEnd = false;
+        this.held = null;
+        this.stored = [];
+        this.send(paging.changeFilter(this.machine, SIZE));
+        return;
     }
   }
 }
@@ -132,10 +154,17 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   { weight: 3, arbitrary: fc.boolean().map((toEnd) => ({ kind: 'scroll' as const, toEnd })) },
   { weight: 1, arbitrary: fc.constant({ kind: 'pull' as const }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'reload' as const }) },
+  {
+    weight: 1,
+    arbitrary: fc.integer({ min: 0, max: 1 }).map((index) => ({ kind: 'filter' as const, index })),
+  },
 );
+
+const ordersOf = (s: Schedule, filter: number) => (filter === 0 ? s.orders : s.filteredOrders);
 
 const schedule: fc.Arbitrary<Schedule> = fc.record({
   orders: fc.integer({ min: 0, max: 60 }),
+  filteredOrders: fc.integer({ min: 0, max: 30 }),
   height: fc.integer({ min: 600, max: 3000 }),
   replies: fc.array(
     fc.record({
@@ -158,7 +187,7 @@ function play(schedule: Schedule): { model: Model; alwaysPrefix: boolean } {
   let alwaysPrefix = true;
   const step = (c: Command) => {
     model.run(c);
-    alwaysPrefix &&= isPrefixOfServer(model.shown);
+    alwaysPrefix &&= isPrefixOfServer(model.shown, model.filter);
   };
   model.check(); // the first layout
   s.commands.forEach(step);
@@ -171,14 +200,20 @@ function play(schedule: Schedule): { model: Model; alwaysPrefix: boolean } {
   return { model, alwaysPrefix };
 }
 
-const isPrefixOfServer = (rows: number[]) => rows.every((id, i) => id === i);
+/** The rows are the first orders of the filter chosen, none of the other filter's. */
+const isPrefixOfServer = (rows: number[], filter: number) =>
+  rows.every((id, i) => id === (filter === 0 ? 0 : FILTERED) + i);
 
 describe('paging under generated schedules', () => {
   it('every order shows exactly once, in the server order, and the list never rests short', () => {
     fc.assert(
       fc.property(schedule, (s) => {
         const { model, alwaysPrefix } = play(s);
-        return alwaysPrefix && model.shown.length === s.orders && model.pending.length === 0;
+        return (
+          alwaysPrefix &&
+          model.shown.length === ordersOf(s, model.filter) &&
+          model.pending.length === 0
+        );
       }),
       { numRuns: 500 },
     );

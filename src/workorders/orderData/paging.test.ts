@@ -53,6 +53,21 @@ describe('paging', () => {
     });
   });
 
+  it('a change of filter drops a late page of the earlier filter, as a pull does', () => {
+    const first = paging.endInView(paging.initialPaging, SIZE);
+    const shown = paging.answer(first.state, asked(first), SIZE, SIZE).state;
+    const second = paging.endInView(shown, SIZE);
+    const changed = paging.changeFilter(second.state, SIZE);
+    expect(asked(changed)).toEqual({ generation: 1, page: 1, rowOffset: 0 });
+    // The earlier filter's second page comes after the change: left out, the new page waits.
+    const late = paging.answer(changed.state, asked(second), SIZE, SIZE);
+    expect(late.outcome).toEqual({ kind: 'dropped' });
+    expect(paging.waiting(late.state)).toBe(true);
+    const fresh = paging.answer(late.state, asked(changed), 2, SIZE);
+    expect(fresh.outcome).toEqual({ kind: 'applied', last: true });
+    expect(paging.ended(fresh.state)).toBe(true);
+  });
+
   it('a pull after the end pages again', () => {
     const step = paging.endInView(paging.initialPaging, SIZE);
     const ended = paging.answer(step.state, asked(step), 4, SIZE).state;

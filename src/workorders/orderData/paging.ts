@@ -75,6 +75,14 @@ export function pull(state: PagingState, pageSize: number): Step {
   );
 }
 
+/**
+ * The worker chose other statuses: as a pull, a new generation from the first page, so that a
+ * page of the earlier choice that comes late is left out.
+ */
+export function changeFilter(state: PagingState, pageSize: number): Step {
+  return pull(state, pageSize);
+}
+
 /** The worker asked to load again after a failure: the failed page is asked for again. */
 export function retry(state: PagingState, pageSize: number): Step {
   if (!state.failed || state.closed || state.inFlight !== null) return { state, request: null };
@@ -112,6 +120,9 @@ export function answer(
     outcome: { kind: 'applied', last },
   };
 }
+
+/** Whether no further page is due: the last one came, until the next pull. */
+export const ended = (state: PagingState): boolean => !state.refreshFlag && !state.closed;
 
 /** Whether a request of the current generation is out (the screen shows its overlay). */
 export const waiting = (state: PagingState): boolean => state.inFlight !== null && !state.closed;

@@ -21,6 +21,12 @@ export interface PagedList {
   waiting: boolean;
   /** The last page asked for failed; nothing is asked again until `reload`. */
   failed: boolean;
+  /** The last page has come: no further page is asked for until a pull. */
+  ended: boolean;
+  /** The index of the chosen status filter (of `values.filters`). */
+  filter: number;
+  /** Lists the orders of another filter, from the first page. */
+  chooseFilter(index: number): void;
   /** Loads the next page: the end of the list is in view. */
   loadMore(): void;
   onPullRelease(resolve: () => void): void;
@@ -43,19 +49,27 @@ export function usePagedList(values: ListValues): PagedList {
   const [held, setHeld] = useState<readonly DispatchRecord[] | null>(null);
   const rows = held ?? stored;
   const machine = useRef(paging.initialPaging);
-  const [view, setView] = useState({ waiting: false, failed: false });
+  const [view, setView] = useState({ waiting: false, failed: false, ended: false });
+  const [filter, setFilter] = useState(0);
+  // Read when a request goes out: a request always asks for the filter chosen at that moment.
+  const chosen = useRef(0);
   const { mounted, latest, after } = useScreenLife(rows);
 
   const sync = useCallback(() => {
     const state = machine.current;
-    if (mounted.current) setView({ waiting: paging.waiting(state), failed: state.failed });
+    if (mounted.current) {
+      setView({ waiting: paging.waiting(state), failed: state.failed, ended: paging.ended(state) });
+    }
   }, [mounted]);
 
   const send = useCallback(
     async (request: paging.PageRequest | null) => {
       if (!request) return;
       sync();
-      const outcome = await values.fetchPage(request.rowOffset);
+      const outcome = await values.fetchPage(
+        request.rowOffset,
+        values.filters?.[chosen.current]?.statuses,
+      );
       const records = valueOf(outcome)?.rows ?? null;
       const before = machine.current;
       const step = paging.answer(before, request, records?.length ?? null, PAGE_LIMIT);
@@ -114,8 +128,21 @@ export function usePagedList(values: ListValues): PagedList {
     [dispatch, run, after, latest],
   );
 
+  const chooseFilter = useCallback(
+    (index: number) => {
+      if (index === chosen.current) return;
+      chosen.current = index;
+      setFilter(index);
+      // The rows of the earlier choice go at once: they are not of the list now chosen.
+      setHeld(null);
+      dispatch(resetDispatchDataSource());
+      run(paging.changeFilter(machine.current, PAGE_LIMIT));
+    },
+    [dispatch, run],
+  );
+
   const reload = useCallback(() => run(paging.retry(machine.current, PAGE_LIMIT)), [run]);
   const redraw = useCallback(() => setHeld(null), []);
 
-  return { rows, ...view, loadMore, onPullRelease, reload, redraw };
+  return { rows, ...view, filter, chooseFilter, loadMore, onPullRelease, reload, redraw };
 }
