@@ -56,6 +56,7 @@ export function MyDispatchInfoDetail({ route, navigation }: ScreenProps<'MyDispa
                 onPressCallback={
                   status === step.reportStatus ? () => stack.navigate(step.route) : undefined
                 }
+                done={shown}
               />
               {shown && reports.failed.includes(step.slice) ? (
                 <ReloadNote onReload={() => reports.reload(step.slice)} text={REPORT_FAILED_TEXT} />

@@ -4,7 +4,7 @@ import { log } from '../core/log';
 import { mapPageUrl } from '../core/mapAddress';
 import { openMap } from '../core/openMap';
 import type { DispatchRecord } from '../contract';
-import { colors, fontSize, spacing } from '../theme';
+import { colors, fontSize, heights, spacing } from '../theme';
 import { fieldText, statusText } from './DispatchRecord';
 
 function callCustomer(number: string): void {
@@ -98,15 +98,23 @@ export function OrderFields({ record }: { record: Partial<DispatchRecord> }) {
 
 const styles = StyleSheet.create({
   rows: { backgroundColor: colors.surface },
+  // Label and value on one baseline, whatever the value's box (a link's is taller).
   row: {
     flexDirection: 'row',
+    alignItems: 'baseline',
     paddingHorizontal: spacing.edge,
     paddingVertical: spacing.row,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
-  label: { fontSize: fontSize.body, color: colors.text },
+  label: { fontSize: fontSize.body, color: colors.text, marginRight: spacing.tiny },
   value: { flex: 1, fontSize: fontSize.body, color: colors.textSecondary },
-  // The accent's text shade: the accent itself does not read on white at this size.
-  link: { color: colors.accentText },
+  // The accent's text shade: the accent itself does not read on white at this size. The link
+  // reaches into the row's padding, so that a finger's target is the row's full height.
+  link: {
+    color: colors.accentText,
+    minHeight: heights.target,
+    paddingVertical: spacing.row,
+    marginVertical: -spacing.row,
+  },
 });

@@ -126,7 +126,7 @@ export function renderReportApp({ route = 'DoStartWork', order = ORDER, store }:
   /** Opens the report screen and waits until its stored draft (if any) has been read. */
   const openReport = async (which: ReportRoute = route) => {
     act(() => utils.navigationRef.navigate(which));
-    await screen.findByPlaceholderText('请输备注');
+    await screen.findByLabelText('备注');
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   };
   const leave = async () => {
@@ -139,7 +139,7 @@ export function renderReportApp({ route = 'DoStartWork', order = ORDER, store }:
 export const overlay = () => screen.queryByTestId('loading-overlay');
 export const overlayGone = () => waitFor(() => expect(overlay()).toBeNull());
 export const submitButton = () => screen.getByRole('button', { name: '提交' });
-export const remarkBox = () => screen.getByPlaceholderText('请输备注');
+export const remarkBox = () => screen.getByLabelText('备注');
 
 /** The uploads still running, by their progress rings. */
 export const running = () => screen.queryAllByRole('progressbar');

@@ -63,7 +63,20 @@ describe('a report on its screen', () => {
     const app = renderReportApp({ route, order: { ...ORDER, dispatchStatus: status } });
     await app.openReport();
     expect(remarkBox().props.editable).toBe(false);
+    // An empty remark shows as empty: the hint is for a remark still to be written.
+    expect(remarkBox().props.placeholder).toBeUndefined();
+    expect(screen.queryByText('0/100')).toBeNull();
     expect(addTile()).toBeNull();
+  });
+
+  it('counts the remark by character against its limit while it is written', async () => {
+    const app = renderReportApp();
+    await app.openReport();
+    expect(screen.getByText('0/100')).toBeTruthy();
+    expect(remarkBox().props.placeholder).toBe('请输备注');
+    // Two characters outside the basic plane count as two, not as four code units.
+    fireEvent.changeText(remarkBox(), '换滤芯👍🏻');
+    expect(screen.getByText('5/100')).toBeTruthy();
   });
 
   it.each([

@@ -15,6 +15,7 @@ import { REMARK_MAX, type ReportDraft } from './drafts/reportDraft';
 import { useReportDraft } from './drafts/useReportDraft';
 import { PhotoTileSet } from './PhotoTileSet';
 import { RemarkBox } from './RemarkBox';
+import { RemarkCounter } from './RemarkCounter';
 import { reportStepOf, type ReportRoute } from './reportSteps';
 import { submitReport } from './submitReport';
 import { UndoDelete } from './UndoDelete';
@@ -106,6 +107,7 @@ export function WorkReportScreen({ route }: ScreenProps<ReportRoute>) {
           editable={active}
           onChangeText={(text) => setDescription(clipRemark(text))}
         />
+        {active ? <RemarkCounter text={description} limit={REMARK_MAX} /> : null}
         <PhotoTileSet
           tiles={photos.tiles}
           editable={active}
@@ -115,7 +117,7 @@ export function WorkReportScreen({ route }: ScreenProps<ReportRoute>) {
           onAdd={() => void photos.addOnClicked()}
         />
         {active && photos.undoable ? <UndoDelete onUndo={photos.undoDelete} /> : null}
-        <RoundButton name="提交" onPressCallback={active ? confrim : undefined} />
+        <RoundButton name="提交" onPressCallback={active ? confrim : undefined} done={passed} />
       </ScrollView>
       <LoadingOverlay visible={spinner} />
       <PhotoViewer uri={viewed} onClose={() => setViewed(null)} />
