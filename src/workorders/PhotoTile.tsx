@@ -24,7 +24,8 @@ export function PhotoTile({ uri, onPress, children }: PhotoTileProps) {
     <ImageBackground
       source={FRAME_PICTURE}
       resizeMode="stretch"
-      style={[styles.tile, { width: tile, height: tile }]}
+      imageStyle={styles.frame}
+      style={[styles.tile, { width: tile, minHeight: tile }]}
       testID={uri ? 'photo-tile' : 'frame-tile'}
     >
       {picture && onPress ? (
@@ -40,6 +41,9 @@ export function PhotoTile({ uri, onPress, children }: PhotoTileProps) {
 }
 
 const styles = StyleSheet.create({
-  // Two tiles and their margins fit the width the report screens leave them.
+  // Two tiles and their margins fit the width the report screens leave them. A tile is square
+  // unless what it holds needs more height (a narrow window, large text): then it grows.
   tile: { alignItems: 'center', justifyContent: 'center', margin: 5 },
+  // The frame follows the tile's height, not the picture's own.
+  frame: { width: '100%', height: '100%' },
 });

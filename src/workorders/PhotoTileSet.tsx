@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_REPORT_PHOTOS } from '../contract';
-import { colors, fontSize, spacing } from '../theme';
+import { colors, fontSize, heights, spacing } from '../theme';
 import type { UploadTile } from '../widgets/uploadQueue/uploadQueue';
 import { UploadState } from '../widgets/uploadQueue/UploadState';
 import { PhotoTile } from './PhotoTile';
@@ -63,7 +63,15 @@ export function PhotoTileSet({
 
 const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.gap },
-  delete: { position: 'absolute', top: -spacing.small, right: -spacing.small },
+  // The mark is drawn 20 square over the tile's corner; its target reaches into the tile.
+  delete: {
+    position: 'absolute',
+    top: -spacing.small,
+    right: -spacing.small,
+    width: heights.target,
+    height: heights.target,
+    alignItems: 'flex-end',
+  },
   deleteIcon: { width: 20, height: 20 },
   addIcon: { width: 60, height: 60, alignSelf: 'center' },
   addText: { textAlign: 'center', fontSize: fontSize.note, color: colors.textMuted },

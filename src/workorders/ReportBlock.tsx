@@ -23,7 +23,12 @@ export function ReportBlock({ report }: { report: WorkReport }) {
     <View style={styles.block}>
       <Text style={styles.label}>备注</Text>
       {/* A filed report is read-only; a new report puts its own text in. */}
-      <RemarkBox key={description} defaultValue={description} editable={false} />
+      <RemarkBox
+        key={description}
+        accessibilityLabel="备注"
+        defaultValue={description}
+        editable={false}
+      />
       <View style={styles.tiles}>
         {/* Keyed by place: two places may hold the same address. */}
         {PLACES.map((place) => (

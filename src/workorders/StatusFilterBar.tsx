@@ -22,6 +22,7 @@ export function StatusFilterBar({
             key={filter.label}
             accessibilityRole="radio"
             accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             onPress={() => onChoose(index)}
             style={styles.choice}
           >
