@@ -17,7 +17,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: -15,
     right: -5,
-    height: 18,
+    minHeight: 18,
     minWidth: 18,
     paddingHorizontal: spacing.tiny,
     borderRadius: 9,

@@ -16,4 +16,19 @@ describe('RoundButton', () => {
     expect(button.props.accessibilityState).toMatchObject({ disabled: true });
     expect(button).toHaveStyle({ backgroundColor: '#7A7A7A' });
   });
+
+  it('a done step is drawn apart from a step not yet due: a check, white, not the grey', () => {
+    render(
+      <>
+        <RoundButton name="开始施工" done />
+        <RoundButton name="施工中" />
+      </>,
+    );
+    const done = screen.getByRole('button', { name: '开始施工' });
+    const notYet = screen.getByRole('button', { name: '施工中' });
+    expect(done.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(done).toHaveStyle({ backgroundColor: '#fff' });
+    expect(notYet).toHaveStyle({ backgroundColor: '#7A7A7A' });
+    expect(screen.getAllByTestId('done-mark', { includeHiddenElements: true })).toHaveLength(1);
+  });
 });
