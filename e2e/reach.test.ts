@@ -243,6 +243,8 @@ test('at 1.5 times the text the profile form and the report screen still fit', a
   await tap(page, '资料管理');
   await seeTitle(page, '资料管理');
   await noOverlay(page);
+  await see(page, '紧急联系电话号');
+  await seeCount(page.getByRole('alert'), 0);
   assert.deepEqual(await clashes(page), [], 'profile form');
   assert.deepEqual(await cutTexts(page), [], 'profile form');
   await app.screenshot('reach/profile-text150');
@@ -255,4 +257,33 @@ test('at 1.5 times the text the profile form and the report screen still fit', a
   assert.deepEqual(await clashes(page), [], 'report');
   assert.deepEqual(await cutTexts(page), [], 'report');
   await app.screenshot('reach/report-text150');
+});
+
+test('the forms, the password screens and the about page at 200 %', async () => {
+  const app = await system.open();
+  const { page } = app;
+  await openLogin(page);
+  await tap(page, '忘记密码');
+  await seeTitle(page, '重置密码');
+  await look(app, 'password-reset');
+  await goBack(page);
+  await tap(page, '注册');
+  await seeTitle(page, '账号注册');
+  await look(app, 'registration-step-1');
+  await goBack(page);
+  await goBack(page);
+  await signIn(page);
+  await tap(page, '资料管理');
+  await seeTitle(page, '资料管理');
+  await noOverlay(page);
+  await see(page, '紧急联系电话号');
+  await look(app, 'profile-form');
+  await goBack(page);
+  await tap(page, '密码管理');
+  await seeTitle(page, '修改密码');
+  await look(app, 'password-change');
+  await goBack(page);
+  await tap(page, '关于我们');
+  await seeTitle(page, '关于我们');
+  await look(app, 'about');
 });

@@ -3,7 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { StyleSheet, Text } from 'react-native';
 
 import { MineTab } from '../profile/MineTab';
-import { colors, fontSize, heights, spacing } from '../theme';
+import { colors, fontSize, heights, scaled, spacing } from '../theme';
 import { WorkOrderHome } from '../workorders/WorkOrderHome';
 import type { TabParamList } from '../core/routes';
 import { ServerAccess } from '../core/ServerAccess';
@@ -62,4 +62,4 @@ export function BottomTabNavigator() {
 
 export default BottomTabNavigator;
 
-const styles = StyleSheet.create({ label: { fontSize: fontSize.label, lineHeight: 18 } });
+const styles = StyleSheet.create({ label: { fontSize: fontSize.label, lineHeight: scaled(18) } });

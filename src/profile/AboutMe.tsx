@@ -1,6 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, spacing } from '../theme';
+import { colors, fontSize, scaled, spacing } from '../theme';
 import { ABOUT_ADDRESS, ABOUT_HEADING, ABOUT_PARAGRAPHS, ABOUT_WEBSITE } from './aboutText';
 
 const banner = require('../image/gywmBanner.jpg');
@@ -19,14 +19,17 @@ function Block({ text }: { text: string }) {
 export function AboutMe() {
   return (
     <View style={styles.screen}>
-      <Image testID="about-banner" source={banner} style={styles.banner} resizeMode="cover" />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <Text style={styles.heading}>{ABOUT_HEADING}</Text>
-        {ABOUT_PARAGRAPHS.map((paragraph) => (
-          <Block key={paragraph} text={paragraph} />
-        ))}
-        <Block text={ABOUT_ADDRESS} />
-        <Block text={ABOUT_WEBSITE} />
+      {/* Focusable, so that a keyboard can scroll a profile longer than a zoomed window. */}
+      <ScrollView style={styles.scroll} focusable>
+        <Image testID="about-banner" source={banner} style={styles.banner} resizeMode="cover" />
+        <View style={styles.content}>
+          <Text style={styles.heading}>{ABOUT_HEADING}</Text>
+          {ABOUT_PARAGRAPHS.map((paragraph) => (
+            <Block key={paragraph} text={paragraph} />
+          ))}
+          <Block text={ABOUT_ADDRESS} />
+          <Block text={ABOUT_WEBSITE} />
+        </View>
       </ScrollView>
     </View>
   );
@@ -44,5 +47,5 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginBottom: spacing.row,
   },
-  body: { fontSize: fontSize.body, lineHeight: 24, color: colors.textSecondary },
+  body: { fontSize: fontSize.body, lineHeight: scaled(24), color: colors.textSecondary },
 });
