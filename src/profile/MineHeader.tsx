@@ -34,14 +34,16 @@ export function MineHeader({
       <ImageBackground source={background} style={styles.band} resizeMode="cover">
         <View style={styles.row}>
           <Avatar signedIn={signedIn} imageUrl={user.imageUrl} />
-          <View style={styles.lines}>
-            {/* Wraps rather than cut: a worker must read the whole number, zoomed in too. */}
-            <Text style={styles.name}>{signedIn ? String(user.userName) : '点击登录'}</Text>
-            <View style={styles.frame}>
-              <Text style={styles.nickname}>{`昵称: ${nickname}`}</Text>
+          <View style={styles.end}>
+            <View style={styles.lines}>
+              {/* Wraps rather than cut: a worker must read the whole number, zoomed in too. */}
+              <Text style={styles.name}>{signedIn ? String(user.userName) : '点击登录'}</Text>
+              <View style={styles.frame}>
+                <Text style={styles.nickname}>{`昵称: ${nickname}`}</Text>
+              </View>
             </View>
+            <Entypo name="chevron-small-right" size={30} color={colors.onDark} />
           </View>
-          <Entypo name="chevron-small-right" size={30} color={colors.onDark} />
         </View>
       </ImageBackground>
     </Pressable>
@@ -50,9 +52,25 @@ export function MineHeader({
 
 const styles = StyleSheet.create({
   band: { minHeight: 190, paddingVertical: spacing.large, justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.large },
+  // In a narrow window (zoomed in) the lines go below the avatar rather than into a sliver.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    rowGap: spacing.small,
+    columnGap: spacing.edge,
+    paddingHorizontal: spacing.edge,
+  },
   avatar: { width: 60, height: 60, borderRadius: 30 },
-  lines: { flex: 1, marginLeft: spacing.edge },
+  end: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 150,
+  },
+  lines: { flex: 1 },
   name: { color: colors.onDark, fontSize: fontSize.large, fontWeight: 'bold' },
   frame: {
     alignSelf: 'flex-start',
