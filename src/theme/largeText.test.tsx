@@ -154,7 +154,7 @@ describe('large text', () => {
         <>
           <EmptyListNote />
           <ReloadNote onReload={none} />
-          <RemarkCounter text="备注" limit={100} />
+          <RemarkCounter text="备注" />
         </>
       ),
     ],

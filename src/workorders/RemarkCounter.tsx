@@ -1,11 +1,11 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { REMARK_MAX, remarkLength } from '../contract';
 import { colors, fontSize, spacing } from '../theme';
 
-/** The characters of the remark so far against its limit, "n/100", counted by code point. */
-export function RemarkCounter({ text, limit }: { text: string; limit: number }) {
-  const count = Array.from(text).length;
-  return <Text style={styles.counter}>{`${count}/${limit}`}</Text>;
+/** The characters of the remark so far against its limit, "n/100", counted as the limit is. */
+export function RemarkCounter({ text }: { text: string }) {
+  return <Text style={styles.counter}>{`${remarkLength(text)}/${REMARK_MAX}`}</Text>;
 }
 
 const styles = StyleSheet.create({

@@ -107,7 +107,7 @@ export function WorkReportScreen({ route }: ScreenProps<ReportRoute>) {
           editable={active}
           onChangeText={(text) => setDescription(clipRemark(text))}
         />
-        {active ? <RemarkCounter text={description} limit={REMARK_MAX} /> : null}
+        {active ? <RemarkCounter text={description} /> : null}
         <PhotoTileSet
           tiles={photos.tiles}
           editable={active}
