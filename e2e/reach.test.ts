@@ -15,7 +15,7 @@ import {
   openStartReport,
   signIn,
 } from './support/flows';
-import { allowNamedFunctions, clashes, cutTexts, hitArea } from './support/layout';
+import { allowNamedFunctions, clashes, cutTexts, hitArea, smallTargets } from './support/layout';
 import { ownOrder } from './support/ownOrders';
 import { photos } from './support/photos';
 import { DEMO_PHONE } from './support/server';
@@ -47,6 +47,7 @@ async function look(app: AppPage, name: string): Promise<void> {
   const { page } = app;
   await seeCount(page.getByRole('alert'), 0);
   await app.screenshot(`reach/${name}`);
+  assert.deepEqual(await smallTargets(page, LEAST), [], `${name}: every control takes a finger`);
   await page.setViewportSize(ZOOMED);
   await page.waitForTimeout(150);
   await app.screenshot(`reach/${name}-zoom200`);

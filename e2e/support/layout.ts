@@ -114,3 +114,25 @@ export async function hitArea(control: Locator): Promise<{ width: number; height
   if (!box) throw new Error(`${control} has no box`);
   return { width: Math.round(box.width), height: Math.round(box.height) };
 }
+
+/** The controls on the top screen that a finger cannot hit at `least` pixels each way. */
+export async function smallTargets(page: Page, least: number): Promise<string[]> {
+  await allowNamedFunctions(page);
+  return page.evaluate(
+    (min) =>
+      Array.from(
+        document.querySelectorAll('[role="button"], [role="link"], [role="radio"], a, button'),
+      )
+        .filter((el) => !el.closest('[aria-hidden="true"], [inert]'))
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.height > 0 && (r.width < min - 0.5 || r.height < min - 0.5);
+        })
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          const label = el.getAttribute('aria-label') ?? (el as HTMLElement).innerText;
+          return `"${label.slice(0, 20)}" ${Math.round(r.width)} x ${Math.round(r.height)}`;
+        }),
+    least,
+  );
+}

@@ -8,7 +8,7 @@ import type { ScreenProps } from '../core/routes';
 import { ServerAccess } from '../core/ServerAccess';
 import { useStackNavigation } from '../core/StackNavigation';
 import { updateCurrentUserInfo, useAppDispatch } from '../store';
-import { colors, fontSize, spacing } from '../theme';
+import { colors, fontSize, heights, spacing } from '../theme';
 import { IconInputRow } from '../widgets/IconInputRow';
 import { toastShort } from '../widgets/toast';
 import { useFieldChain } from '../widgets/useFieldChain';
@@ -96,6 +96,11 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
 }
 
 const styles = StyleSheet.create({
-  headerLink: { paddingHorizontal: spacing.row, paddingVertical: spacing.small },
+  headerLink: {
+    minHeight: heights.target,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.row,
+    paddingVertical: spacing.small,
+  },
   headerLinkText: { color: colors.accentText, fontSize: fontSize.body },
 });
