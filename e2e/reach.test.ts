@@ -195,6 +195,12 @@ test('a report: the photo tiles keep off the remark and "提交" zoomed; a filed
     await atLeastFingerSized(page, '删除', mark);
   }
   await look(app, 'report-two-photos');
+  // A deleted photo can be brought back; the undo takes a finger too.
+  await page.getByRole('button', { name: '删除' }).first().click();
+  await see(page, '撤销');
+  await atLeastFingerSized(page, '撤销');
+  await press(page, '撤销');
+  await seeCount(page.getByTestId('photo-tile'), 2);
   await confirmSubmit(page);
   await seeToast(page, '提交成功');
   await noOverlay(page);

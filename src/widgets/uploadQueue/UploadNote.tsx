@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSize, spacing } from '../../theme';
+import { colors, fontSize, heights, spacing } from '../../theme';
 import type { TilePhase } from './uploadQueue';
 import { percentOf } from './UploadState';
 import { UPLOAD_FAILED } from './useUploadQueue';
@@ -17,7 +17,7 @@ export function UploadNote({ phase, onRetry }: { phase: TilePhase; onRetry?: () 
         ? `${phase.message}，点击重试`
         : UPLOAD_FAILED;
     return (
-      <Pressable accessibilityRole="button" onPress={onRetry} hitSlop={spacing.small}>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.target}>
         <Text style={styles.failed}>{text}</Text>
       </Pressable>
     );
@@ -37,5 +37,6 @@ export function UploadNote({ phase, onRetry }: { phase: TilePhase; onRetry?: () 
 
 const styles = StyleSheet.create({
   note: { fontSize: fontSize.note, color: colors.textMuted, marginRight: spacing.small },
+  target: { minHeight: heights.target, justifyContent: 'center' },
   failed: { fontSize: fontSize.note, color: colors.textSecondary, marginRight: spacing.small },
 });
