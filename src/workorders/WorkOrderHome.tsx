@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: heights.tile,
+    height: heights.tile,
     marginTop: spacing.gap,
     paddingHorizontal: spacing.edge,
     backgroundColor: colors.surface,
