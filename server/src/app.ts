@@ -32,6 +32,7 @@ import { DevSmsGateway, type SmsGateway } from './sms.ts';
 import { Events } from './throttle.ts';
 import { ClientConnections, proxyTest } from './clientConnections.ts';
 import { signedOutStreamAnswer, type EarlyAnswer } from './signedOutStreams.ts';
+import { consoleRoutes } from './console/routes.ts';
 import { installBodyDeadline, serverFactory } from './timeouts.ts';
 import { adoptStoredFiles } from './uploadStore.ts';
 
@@ -199,6 +200,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     uploadRoutes(pictures, deps);
   });
   webRoutes(app, deps, webAppRoute);
+  // The dispatchers' console, its page and its API, apart from the workers' paths.
+  await app.register(async (office) => consoleRoutes(office, deps, webAppRoute));
 
   return { app, db, push, created, sweep: () => sweep(deps) };
 }

@@ -3,8 +3,17 @@ import { parseArgs } from 'node:util';
 import { ADMIN_HEADER, readAdminFile } from './admin.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { openDb, type Db } from './db.ts';
+import { STATUS_TEXTS, type NewOrderField } from '../../src/contract/console.ts';
+import {
+  addDispatcher,
+  DISPATCHER_NAME,
+  listDispatchers,
+  removeDispatcher,
+  resetDispatcher,
+} from './console/dispatchers.ts';
 import { category, status } from './forms.ts';
-import { createOrder, listOrders, type DispatchRecord, type NewOrder } from './orders.ts';
+import { enterOrder } from './orderEntry.ts';
+import { listOrders, type DispatchRecord } from './orders.ts';
 import { Refusal } from './replies.ts';
 import { sampleOrder } from './seed.ts';
 import { readOutbox } from './sms.ts';
@@ -17,15 +26,10 @@ const HELP = `Dispatcher CLI (works on the server's database in DATA_DIR, defaul
       Adds a new order (status 1) and asks the running server to notify every registered device.
   npm run dispatch -- list [--status <1-5>] [--category <1|2|3>]
   npm run dispatch -- outbox [--phone NUMBER] [--limit N]
-      Shows the text messages the development gateway has "sent", newest first.`;
-
-const STATUS_TEXT: Record<number, string> = {
-  1: '未接单',
-  2: '已接单',
-  3: '施工中',
-  4: '施工完毕',
-  5: '已关闭',
-};
+      Shows the text messages the development gateway has "sent", newest first.
+  npm run dispatch -- dispatcher add NAME | list | remove NAME | reset NAME
+      Accounts of the console (http://localhost:8088/console/). add and reset print a new
+      generated password once, on a line of its own; remove and reset end the sessions.`;
 
 function fail(message: string): never {
   console.error(message);
@@ -50,22 +54,73 @@ async function notify(dataDir: string, order: DispatchRecord): Promise<string> {
   }
 }
 
-function orderFrom(values: Record<string, string | undefined>): NewOrder {
+/** The option of each field of a new order. */
+const ORDER_OPTIONS: Record<NewOrderField, string> = {
+  customerUserName: 'customer',
+  cellphone: 'phone',
+  category: 'category',
+  equipmentName: 'equipment',
+  number: 'number',
+  emodelPlace: 'place',
+  dispatchStartTimeStr: 'start',
+  dispatchEndTimeStr: 'end',
+  description: 'description',
+};
+
+/** The options given, and a sample order's values for those left out (the category excepted). */
+function orderValues(values: Record<string, string | undefined>): Record<NewOrderField, string> {
   const c = category(values.category);
   const base = sampleOrder(c, Math.floor(Math.random() * 6), Date.now());
-  const number = values.number === undefined ? base.number : Number(values.number);
-  if (!Number.isInteger(number) || number < 1) fail('--number must be a positive whole number');
-  return {
+  const sample: Record<NewOrderField, string> = {
     ...base,
-    customerUserName: values.customer ?? base.customerUserName,
-    cellphone: values.phone ?? base.cellphone,
-    dispatchStartTimeStr: values.start ?? base.dispatchStartTimeStr,
-    dispatchEndTimeStr: values.end ?? base.dispatchEndTimeStr,
-    equipmentName: values.equipment ?? base.equipmentName,
-    number,
-    emodelPlace: values.place ?? base.emodelPlace,
-    description: values.description ?? base.description,
+    category: String(c),
+    number: String(base.number),
   };
+  return Object.fromEntries(
+    Object.entries(ORDER_OPTIONS).map(([field, option]) => [
+      field,
+      values[option] ?? sample[field as NewOrderField],
+    ]),
+  ) as Record<NewOrderField, string>;
+}
+
+async function dispatcherCommand(db: Db, [action, name, ...extra]: string[]): Promise<void> {
+  const named = (): string => {
+    if (name === undefined || extra.length > 0) fail(`Usage: dispatcher ${action} NAME`);
+    if (!DISPATCHER_NAME.test(name)) {
+      fail('A dispatcher name is 1 to 32 letters, digits, dots, dashes or underscores.');
+    }
+    return name;
+  };
+  switch (action) {
+    case 'add': {
+      const password = await addDispatcher(db, named(), Date.now());
+      if (password === undefined) fail(`A dispatcher named "${name}" exists already.`);
+      console.log(`Dispatcher "${name}" added. Their password, shown only now:`);
+      console.log(`password: ${password}`);
+      break;
+    }
+    case 'list':
+      for (const d of listDispatchers(db)) {
+        console.log(`${d.name}\tadded ${new Date(d.createdAt).toLocaleString()}`);
+      }
+      break;
+    case 'remove':
+      if (!removeDispatcher(db, named())) fail(`No dispatcher named "${name}".`);
+      console.log(`Dispatcher "${name}" removed; their sessions have ended.`);
+      break;
+    case 'reset': {
+      const password = await resetDispatcher(db, named());
+      if (password === undefined) fail(`No dispatcher named "${name}".`);
+      console.log(
+        `Dispatcher "${name}" has a new password, shown only now; their sessions have ended:`,
+      );
+      console.log(`password: ${password}`);
+      break;
+    }
+    default:
+      fail(`Unknown dispatcher command "${action ?? ''}".\n\n${HELP}`);
+  }
 }
 
 function printOrders(db: Db, rows: DispatchRecord[]): void {
@@ -76,7 +131,7 @@ function printOrders(db: Db, rows: DispatchRecord[]): void {
     rows.map((o) => ({
       id: o.dispatchId,
       category: o.category,
-      status: `${o.dispatchStatus} ${STATUS_TEXT[o.dispatchStatus]}`,
+      status: `${o.dispatchStatus} ${STATUS_TEXTS[o.dispatchStatus]}`,
       worker: (workerOf.get(o.dispatchId) as { userName: string } | undefined)?.userName ?? '',
       customer: o.customerUserName,
       start: o.dispatchStartTimeStr,
@@ -87,6 +142,19 @@ function printOrders(db: Db, rows: DispatchRecord[]): void {
 async function main(): Promise<void> {
   const [command, ...rest] = process.argv.slice(2);
   if (!command || command === 'help' || command === '--help') return console.log(HELP);
+  const config = loadConfig();
+  // Creating the database here would leave it unseeded; the server makes it on first start.
+  if (!fs.existsSync(config.dbFile)) {
+    fail(`No database at ${config.dbFile}: start the server once (npm run server) to create it.`);
+  }
+  if (command === 'dispatcher') {
+    const { db } = openDb(config.dbFile);
+    try {
+      return await dispatcherCommand(db, rest);
+    } finally {
+      db.close();
+    }
+  }
   const { values } = parseArgs({
     args: rest,
     options: Object.fromEntries(
@@ -96,16 +164,18 @@ async function main(): Promise<void> {
     ),
   });
   const v = values as Record<string, string | undefined>;
-  const config = loadConfig();
-  // Creating the database here would leave it unseeded; the server makes it on first start.
-  if (!fs.existsSync(config.dbFile)) {
-    fail(`No database at ${config.dbFile}: start the server once (npm run server) to create it.`);
-  }
   const { db } = openDb(config.dbFile);
   try {
     switch (command) {
       case 'create': {
-        const order = createOrder(db, orderFrom(v));
+        const entered = enterOrder(db, orderValues(v));
+        if (!entered.ok) {
+          const lines = Object.entries(entered.errors).map(
+            ([field, message]) => `--${ORDER_OPTIONS[field as NewOrderField]}: ${message}`,
+          );
+          fail(lines.join('\n'));
+        }
+        const { order } = entered;
         console.log(JSON.stringify(order, null, 2));
         console.log(await notify(config.dataDir, order));
         break;

@@ -190,6 +190,48 @@ export const MIGRATIONS: readonly string[] = [
       VALUES (OLD.dispatchId, OLD.category, OLD.dispatchStatus, OLD.workerId);
   END;
   `,
+  `
+  -- The office's dispatchers: accounts and sessions of their own, apart from the workers'.
+  CREATE TABLE dispatchers (
+    dispatcherId INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    passwordHash TEXT NOT NULL,
+    passwordSalt TEXT NOT NULL,
+    createdAt INTEGER NOT NULL
+  );
+  CREATE TABLE dispatcher_sessions (
+    idHash TEXT PRIMARY KEY,
+    dispatcherId INTEGER NOT NULL REFERENCES dispatchers(dispatcherId) ON DELETE CASCADE,
+    expiresAt INTEGER NOT NULL
+  );
+  CREATE INDEX dispatcher_sessions_owner ON dispatcher_sessions(dispatcherId);
+  -- Every status an order has had, with its worker and time, written by triggers whoever
+  -- makes the change (worker paths, the console, the CLI). at is NULL where the time is not
+  -- known: orders that already stood beyond status 1 when the history began.
+  CREATE TABLE order_history (
+    id INTEGER PRIMARY KEY,
+    dispatchId INTEGER NOT NULL REFERENCES orders(dispatchId) ON DELETE CASCADE,
+    status INTEGER NOT NULL,
+    workerId INTEGER,
+    at INTEGER
+  );
+  CREATE INDEX order_history_order ON order_history(dispatchId, id);
+  INSERT INTO order_history (dispatchId, status, workerId, at)
+    SELECT dispatchId, 1, NULL, createdAt FROM orders ORDER BY dispatchId;
+  INSERT INTO order_history (dispatchId, status, workerId, at)
+    SELECT dispatchId, dispatchStatus, workerId, NULL FROM orders WHERE dispatchStatus > 1
+    ORDER BY dispatchId;
+  CREATE TRIGGER order_history_created AFTER INSERT ON orders BEGIN
+    INSERT INTO order_history (dispatchId, status, workerId, at)
+      VALUES (NEW.dispatchId, NEW.dispatchStatus, NEW.workerId, NEW.createdAt);
+  END;
+  CREATE TRIGGER order_history_moved AFTER UPDATE OF dispatchStatus ON orders
+    WHEN NEW.dispatchStatus IS NOT OLD.dispatchStatus BEGIN
+    INSERT INTO order_history (dispatchId, status, workerId, at)
+      VALUES (NEW.dispatchId, NEW.dispatchStatus, NEW.workerId,
+        CAST(unixepoch('subsec') * 1000 AS INTEGER));
+  END;
+  `,
 ];
 
 export interface OpenedDb {

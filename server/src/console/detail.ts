@@ -1,0 +1,106 @@
+import type {
+  DetailReport,
+  HistoryEntry,
+  OrderDetail,
+  OrderWorker,
+  WorkerSummary,
+} from '../../../src/contract/console.ts';
+import { prepared, type Db } from '../db.ts';
+import { orderById } from '../orders.ts';
+
+const STORED_PICTURE = /\/upload\/([0-9a-f]{32}\.jpg)$/;
+
+/**
+ * A report photo's address as the console loads it: a picture this server stores is fetched
+ * from the console's own origin (the address the phones were given may name another host).
+ */
+export function pictureAddress(address: string): string {
+  const stored = STORED_PICTURE.exec(address);
+  return stored ? `/upload/${stored[1]}` : address;
+}
+
+interface ReportRow {
+  status: 2 | 3 | 4;
+  description: string;
+  image1: string | null;
+  image2: string | null;
+  image3: string | null;
+  image4: string | null;
+  image5: string | null;
+  savedAt: number;
+}
+
+export function orderDetail(db: Db, dispatchId: number): OrderDetail | undefined {
+  const order = orderById(db, dispatchId);
+  if (!order) return undefined;
+  const worker = prepared(
+    db,
+    `SELECT w.userId, w.realName, w.userName, w.userNo FROM orders o
+     JOIN workers w ON w.userId = o.workerId WHERE o.dispatchId = ?`,
+  ).get(dispatchId) as OrderWorker | undefined;
+  const history = prepared(
+    db,
+    'SELECT status, at FROM order_history WHERE dispatchId = ? ORDER BY id',
+  ).all(dispatchId) as HistoryEntry[];
+  const reports = (
+    prepared(
+      db,
+      `SELECT status, description, image1, image2, image3, image4, image5, savedAt
+       FROM reports WHERE dispatchId = ? ORDER BY status`,
+    ).all(dispatchId) as ReportRow[]
+  ).map((r): DetailReport => ({
+    status: r.status,
+    description: r.description,
+    images: [r.image1, r.image2, r.image3, r.image4, r.image5].flatMap((a) =>
+      a ? [pictureAddress(a)] : [],
+    ),
+    savedAt: r.savedAt,
+  }));
+  return { order, worker: worker ?? null, history, reports };
+}
+
+/** The newest open orders listed per worker and status; the rest are counted. */
+export const LISTED_OPEN_ORDERS = 10;
+
+/** Every worker with their open orders (accepted, working, finished), counted by status. */
+export function workerSummaries(db: Db): WorkerSummary[] {
+  const workers = prepared(
+    db,
+    'SELECT userId, realName, userName, userNo FROM workers ORDER BY userId',
+  ).all() as OrderWorker[];
+  const counted = prepared(
+    db,
+    `SELECT workerId, dispatchStatus AS status, COUNT(*) AS n FROM orders
+     WHERE dispatchStatus IN (2, 3, 4) AND workerId IS NOT NULL GROUP BY workerId, dispatchStatus`,
+  ).all() as { workerId: number; status: 2 | 3 | 4; n: number }[];
+  const listed = prepared(
+    db,
+    `SELECT workerId, status, dispatchId, customerUserName FROM (
+       SELECT workerId, dispatchStatus AS status, dispatchId, customerUserName,
+         ROW_NUMBER() OVER (PARTITION BY workerId, dispatchStatus ORDER BY dispatchId DESC) AS k
+       FROM orders WHERE dispatchStatus IN (2, 3, 4) AND workerId IS NOT NULL)
+     WHERE k <= ? ORDER BY workerId, status, dispatchId DESC`,
+  ).all(LISTED_OPEN_ORDERS) as {
+    workerId: number;
+    status: 2 | 3 | 4;
+    dispatchId: number;
+    customerUserName: string;
+  }[];
+  const key = (workerId: number, status: number): string => `${workerId}:${status}`;
+  const count = new Map(counted.map((c) => [key(c.workerId, c.status), c.n]));
+  const orders = new Map<string, { dispatchId: number; customerUserName: string }[]>();
+  for (const o of listed) {
+    const k = key(o.workerId, o.status);
+    const list = orders.get(k) ?? [];
+    list.push({ dispatchId: o.dispatchId, customerUserName: o.customerUserName });
+    orders.set(k, list);
+  }
+  return workers.map((w) => ({
+    ...w,
+    open: ([2, 3, 4] as const).map((status) => ({
+      status,
+      count: count.get(key(w.userId, status)) ?? 0,
+      orders: orders.get(key(w.userId, status)) ?? [],
+    })),
+  }));
+}
