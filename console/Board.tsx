@@ -44,9 +44,7 @@ function Column({ column, onMore }: { column: BoardColumn; onMore: () => void })
     <section className="column" aria-labelledby={id} data-status={column.status}>
       <h2 id={id}>
         {STATUS_TEXTS[column.status]}
-        <span className="count" aria-label={`${column.count}单`}>
-          {column.count}
-        </span>
+        <span className="count">{column.count}</span>
       </h2>
       <ul className="cards">
         {column.rows.map((order) => (

@@ -10,8 +10,10 @@ body { margin: 0; background: ${colors.screen}; color: ${colors.text};
   "Microsoft YaHei", sans-serif; }
 a { color: ${colors.accentText}; }
 :focus-visible { outline: 3px solid ${colors.accentText}; outline-offset: 2px; }
+h1[tabindex="-1"]:focus { outline: none; }
 h1 { font-size: ${px(fontSize.display)}; margin: 0 0 ${px(spacing.large)}; }
 h2 { font-size: ${px(fontSize.title)}; margin: 0 0 ${px(spacing.gap)}; }
+.panel h2:not(:first-child) { margin-top: ${px(spacing.large)}; }
 h3 { font-size: ${px(fontSize.item)}; margin: 0 0 ${px(spacing.small)}; }
 .bar { display: flex; align-items: center; gap: ${px(spacing.large)}; padding: 0 ${px(spacing.large)};
   min-height: 56px; background: ${colors.surface}; border-bottom: 1px solid ${colors.line}; }
@@ -44,10 +46,10 @@ main { padding: ${px(spacing.large)}; max-width: 1920px; margin: 0 auto; }
 .filters { display: flex; flex-wrap: wrap; gap: ${px(spacing.large)}; align-items: flex-end; margin-bottom: ${px(spacing.large)}; }
 .filters .field { margin: 0; }
 .filters input[type="search"] { min-width: 280px; }
-.board { display: grid; grid-template-columns: repeat(5, minmax(200px, 1fr)); gap: ${px(spacing.gap)};
+.board { display: grid; grid-template-columns: repeat(5, minmax(170px, 1fr)); gap: ${px(spacing.gap)};
   overflow-x: auto; align-items: start; }
 .column { background: ${colors.surface}; border: 1px solid ${colors.line}; border-radius: 6px;
-  padding: ${px(spacing.gap)}; min-width: 200px; }
+  padding: ${px(spacing.gap)}; min-width: 0; }
 .column h2 { display: flex; justify-content: space-between; font-size: ${px(fontSize.item)}; }
 .count { background: ${colors.badge}; color: ${colors.onDark}; border-radius: 10px; padding: 0 ${px(spacing.small)};
   font-size: ${px(fontSize.note)}; }
@@ -78,7 +80,6 @@ dialog.viewer .close { display: flex; justify-content: space-between; align-item
 .open-orders { list-style: none; margin: 0; padding: 0; }
 .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
 @media (max-width: 1279px) {
-  .board { grid-template-columns: repeat(5, 220px); }
   .reports, .detail { grid-template-columns: 1fr; }
   .form-grid { grid-template-columns: 1fr; }
 }

@@ -164,7 +164,11 @@ export function consoleRoutes(app: FastifyInstance, deps: Deps, webAppRoute: Web
     const text = (name: string): string | undefined =>
       typeof body[name] === 'string' ? (body[name] as string) : undefined;
     const values = Object.fromEntries(NEW_ORDER_FIELDS.map((name) => [name, text(name) ?? '']));
-    const entered = enterOrder(db, values as Record<(typeof NEW_ORDER_FIELDS)[number], string>);
+    const entered = enterOrder(
+      db,
+      values as Record<(typeof NEW_ORDER_FIELDS)[number], string>,
+      deps.now(),
+    );
     if (!entered.ok) return reply.code(400).send({ errors: entered.errors });
     const created: Created = {
       order: entered.order,
