@@ -8,10 +8,12 @@ export const MAX_BOARD_ROWS = 200;
 
 type Query = Record<string, string | undefined>;
 
-const WHOLE = /^\d{1,15}$/;
+const WHOLE = /^\d{1,16}$/;
 
 function whole(value: string | undefined): number | undefined {
-  return value !== undefined && WHOLE.test(value) ? Number(value) : undefined;
+  if (value === undefined || !WHOLE.test(value)) return undefined;
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : undefined;
 }
 
 /** The board's filter from the query, or undefined when a value is not one it takes. */
