@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react';
 import { consoleApi, type OrderMoved } from '../src/contract/console';
 
 /**
- * Calls `onChange` when an order moves, and when the stream (re)opens, since events may have
- * been missed while it was down. The browser reconnects by itself.
+ * Calls `onChange` when an order moves, when the stream opens again (events may have been
+ * missed while it was down; the browser reconnects by itself) and when it is refused.
  */
 export function useOrderEvents(onChange: (moved: OrderMoved | null) => void): void {
   const latest = useRef(onChange);
@@ -24,6 +24,11 @@ export function useOrderEvents(onChange: (moved: OrderMoved | null) => void): vo
       } catch {
         latest.current(null);
       }
+    });
+    // A stream the server refused (the session ended) is not retried: the reload that follows
+    // finds out why, and a signed-out page shows the sign-in.
+    source.addEventListener('error', () => {
+      if (source.readyState === EventSource.CLOSED) latest.current(null);
     });
     return () => source.close();
   }, []);

@@ -59,8 +59,42 @@ export function columnPage(db: Db, q: ColumnQuery, limit = BOARD_PAGE): ColumnPa
   return page(db, q.status, q, q.before, limit);
 }
 
+/** The orders' version, bumped by a trigger on every change (see the migrations). */
+function ordersVersion(db: Db): number {
+  return prepared(db, "SELECT value FROM meta WHERE key = 'ordersVersion'").pluck().get() as number;
+}
+
+const MAX_KEPT_COUNTS = 100;
+
+/**
+ * The counts per status of each filter, kept until the orders change: a board opened again
+ * (another dispatcher, a reload, a page of another column) costs its pages only.
+ */
+export class BoardCounts {
+  private version = -1;
+  private readonly kept = new Map<string, Map<number, number>>();
+
+  constructor(private readonly db: Db) {}
+
+  get(q: BoardQuery): Map<number, number> {
+    const version = ordersVersion(this.db);
+    if (version !== this.version) {
+      this.kept.clear();
+      this.version = version;
+    }
+    const key = `${q.category}|${q.q}`;
+    let counts = this.kept.get(key);
+    if (!counts) {
+      counts = count(this.db, q);
+      if (this.kept.size >= MAX_KEPT_COUNTS) this.kept.clear();
+      this.kept.set(key, counts);
+    }
+    return counts;
+  }
+}
+
 /** How many orders of each status match the filter. */
-function counts(db: Db, q: BoardQuery): Map<number, number> {
+function count(db: Db, q: BoardQuery): Map<number, number> {
   const { where, values } = filter(q);
   const rows = prepared(
     db,
@@ -70,9 +104,48 @@ function counts(db: Db, q: BoardQuery): Map<number, number> {
   return new Map(rows.map((r) => [r.status, r.n]));
 }
 
-/** The first page of each status (at least `limit` rows each, for a board that has more). */
-export function board(db: Db, q: BoardQuery, limit = BOARD_PAGE): Board {
-  const n = counts(db, q);
+/** The rows of the given ids, newest first. */
+function rowsOf(db: Db, ids: number[]): BoardOrder[] {
+  if (ids.length === 0) return [];
+  return prepared(
+    db,
+    `SELECT ${COLUMNS} FROM orders o LEFT JOIN workers w ON w.userId = o.workerId
+     WHERE o.dispatchId IN (${ids.map(() => '?').join(', ')}) ORDER BY o.dispatchId DESC`,
+  ).all(...ids) as BoardOrder[];
+}
+
+/**
+ * A searched board in one pass over the orders: the ids and statuses that match, counted and
+ * cut to each status's first page, then those rows alone. (Five paged queries would each scan
+ * until their page is full: all the orders, for a text that is rare.)
+ */
+function searched(db: Db, q: BoardQuery, limit: number): Board {
+  const { where, values } = filter(q);
+  const matches = prepared(
+    db,
+    `SELECT o.dispatchId AS id, o.dispatchStatus AS status FROM orders o WHERE 1${where}
+     ORDER BY o.dispatchId DESC`,
+  ).all(...values) as { id: number; status: Status }[];
+  const byStatus = new Map<number, number[]>(STATUSES.map((st) => [st, []]));
+  for (const m of matches) byStatus.get(m.status)?.push(m.id);
+  return {
+    columns: STATUSES.map((status) => {
+      const ids = byStatus.get(status) ?? [];
+      const rows = rowsOf(db, ids.slice(0, limit));
+      return {
+        status,
+        count: ids.length,
+        rows,
+        next: ids.length > limit ? rows[rows.length - 1].dispatchId : null,
+      };
+    }),
+  };
+}
+
+/** The first page of each status (`limit` rows each, for a board that paged on). */
+export function board(db: Db, counts: BoardCounts, q: BoardQuery, limit = BOARD_PAGE): Board {
+  if (q.q !== '') return searched(db, q, limit);
+  const n = counts.get(q);
   return {
     columns: STATUSES.map((status) => ({
       status,

@@ -62,7 +62,10 @@ export function orderDetail(db: Db, dispatchId: number): OrderDetail | undefined
 /** The newest open orders listed per worker and status; the rest are counted. */
 export const LISTED_OPEN_ORDERS = 10;
 
-/** Every worker with their open orders (accepted, working, finished), counted by status. */
+/**
+ * Every worker with their open orders (accepted, working, finished): per worker and status a
+ * count and the newest few, each a range of the workers' index.
+ */
 export function workerSummaries(db: Db): WorkerSummary[] {
   const workers = prepared(
     db,
@@ -70,37 +73,22 @@ export function workerSummaries(db: Db): WorkerSummary[] {
   ).all() as OrderWorker[];
   const counted = prepared(
     db,
-    `SELECT workerId, dispatchStatus AS status, COUNT(*) AS n FROM orders
-     WHERE dispatchStatus IN (2, 3, 4) AND workerId IS NOT NULL GROUP BY workerId, dispatchStatus`,
-  ).all() as { workerId: number; status: 2 | 3 | 4; n: number }[];
-  const listed = prepared(
+    'SELECT COUNT(*) FROM orders WHERE workerId = ? AND dispatchStatus = ?',
+  ).pluck();
+  const newest = prepared(
     db,
-    `SELECT workerId, status, dispatchId, customerUserName FROM (
-       SELECT workerId, dispatchStatus AS status, dispatchId, customerUserName,
-         ROW_NUMBER() OVER (PARTITION BY workerId, dispatchStatus ORDER BY dispatchId DESC) AS k
-       FROM orders WHERE dispatchStatus IN (2, 3, 4) AND workerId IS NOT NULL)
-     WHERE k <= ? ORDER BY workerId, status, dispatchId DESC`,
-  ).all(LISTED_OPEN_ORDERS) as {
-    workerId: number;
-    status: 2 | 3 | 4;
-    dispatchId: number;
-    customerUserName: string;
-  }[];
-  const key = (workerId: number, status: number): string => `${workerId}:${status}`;
-  const count = new Map(counted.map((c) => [key(c.workerId, c.status), c.n]));
-  const orders = new Map<string, { dispatchId: number; customerUserName: string }[]>();
-  for (const o of listed) {
-    const k = key(o.workerId, o.status);
-    const list = orders.get(k) ?? [];
-    list.push({ dispatchId: o.dispatchId, customerUserName: o.customerUserName });
-    orders.set(k, list);
-  }
+    `SELECT dispatchId, customerUserName FROM orders WHERE workerId = ? AND dispatchStatus = ?
+     ORDER BY dispatchId DESC LIMIT ?`,
+  );
   return workers.map((w) => ({
     ...w,
     open: ([2, 3, 4] as const).map((status) => ({
       status,
-      count: count.get(key(w.userId, status)) ?? 0,
-      orders: orders.get(key(w.userId, status)) ?? [],
+      count: counted.get(w.userId, status) as number,
+      orders: newest.all(w.userId, status, LISTED_OPEN_ORDERS) as {
+        dispatchId: number;
+        customerUserName: string;
+      }[],
     })),
   }));
 }

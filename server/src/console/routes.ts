@@ -16,7 +16,7 @@ import { burnPasswordCheck, verifyPassword } from '../passwords.ts';
 import { notifyNewOrder } from '../push.ts';
 import type { WebAppRoute } from '../security.ts';
 import { waitText } from '../throttle.ts';
-import { board, columnPage } from './board.ts';
+import { board, BoardCounts, columnPage } from './board.ts';
 import { bundleConsole, consoleShell, type ConsoleBundle } from './bundle.ts';
 import { orderDetail, workerSummaries } from './detail.ts';
 import { dispatcherById, dispatcherPassword } from './dispatchers.ts';
@@ -42,6 +42,7 @@ export function consoleRoutes(app: FastifyInstance, deps: Deps, webAppRoute: Web
   const { db } = deps;
   const throttle = consoleSignInThrottle(deps.logins);
   const live = new ConsoleLive(db);
+  const counts = new BoardCounts(db);
   app.addHook('preClose', async () => live.closeAll());
 
   let bundle: Promise<ConsoleBundle> | undefined;
@@ -138,7 +139,7 @@ export function consoleRoutes(app: FastifyInstance, deps: Deps, webAppRoute: Web
     const q = boardQuery(request.query);
     const limit = boardLimit(request.query, BOARD_PAGE);
     if (!q || limit === undefined) return reply.code(400).send();
-    return board(db, q, limit);
+    return board(db, counts, q, limit);
   });
 
   app.get<{ Querystring: Query }>(api(ConsolePath.column), async (request, reply) => {
