@@ -181,3 +181,51 @@ test('a worker signed in on this browser gets nothing of the console, nor a disp
   assert.equal(own?.httpOnly, true);
   assert.equal(own?.sameSite, 'Strict');
 });
+
+test('a late board reply never overwrites a newer one, and a lost order form keeps what was typed', async () => {
+  const desk = await openDesk();
+  const { page } = desk;
+  await desk.signIn('desk', password);
+  const search = page.getByRole('searchbox', { name: '搜索' });
+  const newColumn = desk.column('未接单');
+  const unfiltered = await newColumn.getByRole('heading').innerText();
+
+  // The search's reply comes late; the cleared search's reply, sent after it, comes first.
+  await system.server.setFault({
+    path: 'console/api/board',
+    kind: 'late',
+    delayMs: 1500,
+    times: 1,
+  });
+  const late = page.waitForResponse(
+    (r) => r.url().includes('/console/api/board?') && r.url().includes('q=%E6%B2%A1'),
+  );
+  await search.fill('没有这位客户');
+  await page.waitForRequest((r) => r.url().includes('q=%E6%B2%A1'));
+  await search.fill('');
+  await late;
+  await page.waitForTimeout(200);
+  assert.equal(await newColumn.getByRole('heading').innerText(), unfiltered);
+  assert.ok((await newColumn.getByRole('link').count()) > 0);
+
+  // The connection drops as the order is sent: the form says so and keeps every field.
+  await page.getByRole('link', { name: '新建工单' }).click();
+  await desk.seeHeading('新建工单');
+  await page.getByLabel('客户姓名').fill('断线客户');
+  await page.getByLabel('电话号码').fill('13912345670');
+  await page.getByRole('radio', { name: '安装' }).check();
+  await page.getByLabel('设备名称').fill('净水器');
+  await page.getByLabel('施工地点').fill('海淀区1号');
+  await page.getByLabel('起始时间').fill('2026-12-03T09:00');
+  await page.getByLabel('结束时间').fill('2026-12-03T10:00');
+  // Every try is cut (the browser tries again by itself on a kept-alive connection).
+  await system.server.setFault({ path: 'console/api/create', kind: 'hangup' });
+  await page.getByRole('button', { name: '派单' }).click();
+  await page.getByRole('alert').getByText('无法连接服务器，请稍后重试，所填内容仍在').waitFor();
+  assert.equal(await page.getByLabel('客户姓名').inputValue(), '断线客户');
+  assert.equal(await page.getByRole('radio', { name: '安装' }).isChecked(), true);
+  await system.server.clearFaults();
+  await page.getByRole('button', { name: '派单' }).click();
+  await page.getByRole('status').getByText('已派单：断线客户', { exact: false }).waitFor();
+  assert.equal(await page.getByLabel('客户姓名').inputValue(), '');
+});
