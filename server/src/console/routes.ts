@@ -106,9 +106,9 @@ export function consoleRoutes(app: FastifyInstance, deps: Deps, webAppRoute: Web
     const name = body?.name;
     const password = body?.password;
     if (typeof name !== 'string' || typeof password !== 'string') return reply.code(400).send();
-    const wait = throttle.wait(name, request.ip, deps.now());
+    const wait = throttle.wait(name, request, deps.now());
     if (wait > 0) return reply.code(429).send(refusal(`登录尝试过于频繁，${waitText(wait)}`));
-    const attempt = throttle.begin(name, request.ip, deps.now());
+    const attempt = throttle.begin(name, request, deps.now());
     const stored = dispatcherPassword(db, name);
     const ok = stored ? await verifyPassword(password, stored) : await burnPasswordCheck(password);
     // No session when the password was reset while it was being compared.
@@ -116,6 +116,7 @@ export function consoleRoutes(app: FastifyInstance, deps: Deps, webAppRoute: Web
       stored && ok ? openConsoleSession(db, stored.dispatcherId, stored.hash, deps.now()) : '';
     if (!sid) return reply.code(401).send(refusal('用户名或密码错误'));
     attempt.succeeded();
+    throttle.remember(name, request, reply);
     pruneConsoleSessions(db, deps.now());
     endConsoleSession(db, request.cookies[CONSOLE_COOKIE]);
     setConsoleCookie(request, reply, sid);
