@@ -48,6 +48,7 @@ async function main(): Promise<void> {
   const lines = [
     `brenquil work-order server on http://localhost:${port}/`,
     `  app:      http://localhost:${port}/app/`,
+    `  console:  http://localhost:${port}/console/ (a dispatcher: npm run dispatch -- dispatcher add NAME)`,
     `  data:     ${config.dataDir} (${created ? 'new database created' : 'existing database'})`,
   ];
   if (workerByName(db, DEMO_USER_NAME)) {
