@@ -6,7 +6,10 @@ interface Props {
   onClose: () => void;
 }
 
-/** A photo at full size in a modal dialog; Esc or the button closes it and the focus returns. */
+/**
+ * A photo as large as the window allows in a modal dialog, its original a link away; Esc or
+ * the button closes it and the focus returns.
+ */
 export function PhotoViewer({ src, label, onClose }: Props) {
   const dialog = useRef<HTMLDialogElement>(null);
   useEffect(() => {
@@ -22,6 +25,9 @@ export function PhotoViewer({ src, label, onClose }: Props) {
     <dialog className="viewer" ref={dialog} aria-label={label} onClose={onClose}>
       <div className="close">
         <span>{label}</span>
+        <a className="button quiet" href={src} target="_blank" rel="noopener noreferrer">
+          原图
+        </a>
         <button className="button" type="button" onClick={onClose} autoFocus>
           关闭
         </button>

@@ -75,6 +75,7 @@ th { color: ${colors.textSecondary}; }
 dialog.viewer { padding: 0; border: 0; background: ${colors.photoBackdrop}; max-width: 96vw; max-height: 96vh; }
 dialog.viewer::backdrop { background: ${colors.panel}; }
 dialog.viewer img { display: block; max-width: 96vw; max-height: calc(96vh - 56px); }
+dialog.viewer .close span { margin-right: auto; }
 dialog.viewer .close { display: flex; justify-content: space-between; align-items: center; gap: ${px(spacing.gap)};
   padding: ${px(spacing.small)}; color: ${colors.onDark}; }
 .open-orders { list-style: none; margin: 0; padding: 0; }
