@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import type { BoardQuery } from '../../src/contract/console.ts';
 import { board, BoardCounts, columnPage } from '../src/console/board.ts';
 import { openDb, type Db } from '../src/db.ts';
