@@ -43,6 +43,22 @@ test('every console path refuses anonymous clients and workers, whatever cookie 
     }
   }
   assert.equal(s.db.prepare('SELECT COUNT(*) FROM orders').pluck().get(), 0);
+  // Other spellings of a path reach no data either: at most the page.
+  const spellings = [
+    '/console/api//me',
+    '/console//api/me',
+    '/console/api/me/',
+    '/console/API/me',
+    '/console/api/%6De',
+    '/console/api/me%3F',
+    '/console/./api/me',
+    '/console/x/../api/me',
+  ];
+  for (const spelling of spellings) {
+    const r = await asWorker.request(spelling);
+    const page = /^text\/html/.test(r.headers.get('content-type') ?? '');
+    assert.ok(r.status === 401 || r.status === 404 || page, `${spelling}: ${r.status} ${r.text}`);
+  }
 });
 
 test("a dispatcher's session opens none of the workers' paths", async () => {

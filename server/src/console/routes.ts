@@ -87,11 +87,13 @@ export function consoleRoutes(app: FastifyInstance, deps: Deps, webAppRoute: Web
     if (id === undefined) throw new Error('console route without its session check');
     return id;
   };
+  // The route's own pattern decides, not the address as sent, so no spelling of a path
+  // reaches an API route past the check.
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith(CONSOLE_API_ROOT)) return;
+    const route = request.routeOptions.url ?? '';
+    if (!route.startsWith(CONSOLE_API_ROOT)) return;
     reply.header('cache-control', 'no-store');
-    const path = request.url.slice(CONSOLE_API_ROOT.length).split('?')[0];
-    if (path !== ConsolePath.signIn) {
+    if (route !== api(ConsolePath.signIn)) {
       const id = signedInDispatcher(deps, request);
       if (id === undefined) return reply.code(401).send();
       owners.set(request, id);
