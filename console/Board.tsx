@@ -17,7 +17,6 @@ import { useOrderEvents } from './live';
 import { hrefOf } from './router';
 
 const SEARCH_DELAY_MS = 300;
-const REFRESH_DELAY_MS = 100;
 const MAX_RELOAD_ROWS = 200;
 
 function Card({ order }: { order: BoardOrder }) {
@@ -98,12 +97,7 @@ export function Board() {
     void load();
   }, [load]);
 
-  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useOrderEvents(() => {
-    clearTimeout(pending.current);
-    pending.current = setTimeout(() => void load(), REFRESH_DELAY_MS);
-  });
-  useEffect(() => () => clearTimeout(pending.current), []);
+  useOrderEvents(() => void load());
 
   const more = async (column: BoardColumn): Promise<void> => {
     if (column.next === null) return;

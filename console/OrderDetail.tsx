@@ -104,8 +104,8 @@ export function OrderDetail({ dispatchId }: { dispatchId: number }) {
   }, [dispatchId, version]);
 
   // The order's own moves bring its new status, history and reports.
-  useOrderEvents((moved) => {
-    if (moved === null || moved.dispatchId === dispatchId) setVersion((v) => v + 1);
+  useOrderEvents((moved, resync) => {
+    if (resync || moved.some((m) => m.dispatchId === dispatchId)) setVersion((v) => v + 1);
   });
 
   const order = detail?.order;
