@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import { CONSOLE_COOKIE, ConsolePath } from '../../src/contract/console.ts';
 import { addDispatcher, removeDispatcher, resetDispatcher } from '../src/console/dispatchers.ts';
 import { CONSOLE_SESSION_MS } from '../src/console/sessions.ts';
+import { CONSOLE_DEVICE_COOKIE } from '../src/console/signInThrottle.ts';
 import { POST_PATHS, serverForThisFile, signedIn, T0, type TestServer } from './helpers.ts';
 import { ConsoleClient, newOrder, signedInDispatcher } from './consoleClient.ts';
 
@@ -158,4 +159,28 @@ test('sign-in is throttled per client, and a dispatcher and a worker of one name
   assert.equal((login.json as { message: string }).message, '用户名或密码错误');
   s.advance(60_000);
   assert.equal((await guesser.signIn('guessed', password ?? '')).status, 204);
+});
+
+test("a stranger's failures never keep out a browser the dispatcher signed in on before", async () => {
+  const password = (await addDispatcher(s.db, 'kept-in', T0)) ?? '';
+  const desk = new ConsoleClient(s.url, { 'x-forwarded-for': '198.51.100.1' });
+  assert.equal((await desk.signIn('kept-in', password)).status, 204);
+  assert.ok(desk.cookies.has(CONSOLE_DEVICE_COOKIE));
+  assert.equal((await desk.change(ConsolePath.signOut)).status, 204);
+
+  // Strangers from many addresses hammer the account.
+  for (let i = 0; i < 12; i++) {
+    const stranger = new ConsoleClient(s.url, { 'x-forwarded-for': `203.0.113.${100 + i}` });
+    await stranger.signIn('kept-in', `guess-${i}`);
+  }
+  const newcomer = new ConsoleClient(s.url, { 'x-forwarded-for': '192.0.2.7' });
+  const held = await newcomer.signIn('kept-in', password);
+  assert.equal(held.status, 429);
+  // An unknown browser waits a while, never long; the known one is let in at once.
+  assert.match((held.json as { message: string }).message, /请[12]分钟后再试$/);
+  assert.equal((await desk.signIn('kept-in', password)).status, 204);
+  // A worker's device cookie of the same name is nobody's here.
+  const worker = new ConsoleClient(s.url, { 'x-forwarded-for': '192.0.2.8' });
+  worker.cookies.set('brenquil_dev', desk.cookies.get(CONSOLE_DEVICE_COOKIE) ?? '');
+  assert.equal((await worker.signIn('kept-in', password)).status, 429);
 });

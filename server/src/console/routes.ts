@@ -40,7 +40,7 @@ const refusal = (message: string): Refusal => ({ message });
 /** The console's page, its script and its API, all below /console/. */
 export function consoleRoutes(app: FastifyInstance, deps: Deps, webAppRoute: WebAppRoute): void {
   const { db } = deps;
-  const throttle = consoleSignInThrottle(deps.logins);
+  const throttle = consoleSignInThrottle(deps);
   const live = new ConsoleLive(db);
   const counts = new BoardCounts(db);
   app.addHook('preClose', async () => live.closeAll());
