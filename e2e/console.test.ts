@@ -174,6 +174,22 @@ test('a worker signed in on this browser gets nothing of the console, nor a disp
   await desk.signIn('desk', password);
   await expectAccessible(desk.page, 'board on a tablet');
   await desk.screenshot('console-tablet');
+  // With the keys alone: Tab from the top of the page reaches the first card, Enter opens it.
+  let onCard = false;
+  for (let i = 0; i < 12 && !onCard; i++) {
+    await desk.page.keyboard.press('Tab');
+    onCard = await desk.page.evaluate(
+      () => document.activeElement?.classList.contains('card') ?? false,
+    );
+  }
+  assert.ok(onCard, 'no card within 12 tabs');
+  await desk.page.keyboard.press('Enter');
+  await desk.seeHeading('工单详情');
+  assert.equal(
+    await desk.page.evaluate(() => document.activeElement?.tagName),
+    'H1',
+    'the new screen takes the focus to its heading',
+  );
   const asked = await desk.context.request.post(`${base}worker/findCurrentWorker`);
   assert.equal(asked.status(), 401);
   const cookies = await desk.context.cookies(`${base}console/`);
