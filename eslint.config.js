@@ -21,7 +21,7 @@ module.exports = defineConfig([
     languageOptions: {
       parserOptions: {
         // The server's benches are type-checked with the server; eslint reads them on their own.
-        projectService: { allowDefaultProject: ['bench/server-*.ts'] },
+        projectService: { allowDefaultProject: ['bench/server-*.ts', 'bench/console.ts'] },
         tsconfigRootDir: __dirname,
       },
     },

@@ -125,7 +125,7 @@ async function get<T>(t: Target, path: ConsolePathName, query: Record<string, st
 
 const percentile = (values: number[], p: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 };
 
 interface Row {
@@ -181,7 +181,7 @@ async function drawBoard(t: Target, slowdown: number): Promise<number[]> {
         viewport: { width: 1280, height: 800 },
         locale: 'zh-CN',
       });
-      const [name, value] = t.cookie.split('=');
+      const [name = '', value = ''] = t.cookie.split('=');
       await context.addCookies([{ name, value, url: `${t.base}/console/` }]);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -210,7 +210,8 @@ async function scriptKb(t: Target): Promise<number> {
 
 async function main(): Promise<void> {
   const rows: Row[] = [];
-  const targets = [await start('100 orders', 100), await start(`${ORDERS} orders`, ORDERS)];
+  const small = await start('100 orders', 100);
+  const targets = [small, await start(`${ORDERS} orders`, ORDERS)];
   try {
     for (const t of targets) {
       const cursor = farEnd(t.orders);
@@ -246,7 +247,7 @@ async function main(): Promise<void> {
         });
       }
     }
-    const kb = await scriptKb(targets[0]);
+    const kb = await scriptKb(small);
     console.table(rows.map((r) => ({ ...r, p50: r.p50.toFixed(1), p99: r.p99.toFixed(1) })));
     console.log(`script of the first load: ${kb.toFixed(1)} KB gzipped`);
     fs.mkdirSync(path.join(__dirname, 'out'), { recursive: true });
@@ -259,7 +260,8 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[2] === 'serve') void serve(process.argv[3]);
+const [, , role, folder] = process.argv;
+if (role === 'serve' && folder) void serve(folder);
 else
   void main().catch((err: unknown) => {
     console.error(err);

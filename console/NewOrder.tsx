@@ -129,7 +129,7 @@ export function NewOrder() {
           </p>
         )}
       </div>
-      <form className="panel form-grid" onSubmit={submit} noValidate>
+      <form className="panel form-grid" onSubmit={(e) => void submit(e)} noValidate>
         <Input name="customerUserName" {...shared} />
         <Input name="cellphone" type="tel" {...shared} />
         <div className="field wide">

@@ -32,7 +32,7 @@ export function SignIn({ onSignedIn }: Props) {
 
   return (
     <main>
-      <form className="panel signin" onSubmit={submit} noValidate>
+      <form className="panel signin" onSubmit={(e) => void submit(e)} noValidate>
         <h1>派单台登录</h1>
         <div className="field">
           <label htmlFor="signin-name">用户名</label>

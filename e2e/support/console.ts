@@ -23,9 +23,9 @@ export const TABLET_WINDOW = {
 /** Adds a dispatcher through the CLI and gives the password it printed. */
 export async function addDispatcher(server: RunningServer, name: string): Promise<string> {
   const printed = await server.dispatch(['dispatcher', 'add', name]);
-  const found = /^password: (\S+)$/m.exec(printed);
+  const found = /^password: (\S+)$/m.exec(printed)?.[1];
   if (!found) throw new Error(`no password printed:\n${printed}`);
-  return found[1];
+  return found;
 }
 
 export class ConsolePage {

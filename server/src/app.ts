@@ -200,8 +200,11 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     uploadRoutes(pictures, deps);
   });
   webRoutes(app, deps, webAppRoute);
-  // The dispatchers' console, its page and its API, apart from the workers' paths.
-  await app.register(async (office) => consoleRoutes(office, deps, webAppRoute));
+  // The dispatchers' console, its page and its API, apart from the workers' paths; its sign-in
+  // is throttled by the workers' rules.
+  await app.register(async (office) =>
+    consoleRoutes(office, deps, webAppRoute, workerSignInRules(limits)),
+  );
 
   return { app, db, push, created, sweep: () => sweep(deps) };
 }

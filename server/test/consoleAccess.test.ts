@@ -31,7 +31,7 @@ test('every console path refuses anonymous clients and workers, whatever cookie 
   for (const [k, v] of worker.client.cookies) asWorker.cookies.set(k, v);
   // A worker's session id under the console's cookie name opens nothing either.
   const forged = new ConsoleClient(s.url);
-  forged.cookies.set(CONSOLE_COOKIE, [...worker.client.cookies.values()][0]);
+  forged.cookies.set(CONSOLE_COOKIE, [...worker.client.cookies.values()][0] ?? '');
   for (const client of [anonymous, asWorker, forged]) {
     for (const path of READS) {
       const [name, query] = path.split('?');

@@ -84,7 +84,7 @@ test('under any schedule of orders made, taken and moved, the board and its page
               db,
               {
                 ...sampleOrder(s.category, ids.length, 0),
-                customerUserName: CUSTOMERS[s.customer],
+                customerUserName: CUSTOMERS[s.customer] ?? '',
               },
               0,
             );
@@ -92,17 +92,18 @@ test('under any schedule of orders made, taken and moved, the board and its page
             statuses.set(o.dispatchId, [1]);
           } else if (s.kind === 'accept' || s.kind === 'advance') {
             const id = ids[s.order % Math.max(1, ids.length)];
-            if (id === undefined) continue;
+            const worker = workers[s.worker];
+            if (id === undefined || worker === undefined) continue;
             const current = db
               .prepare('SELECT dispatchStatus FROM orders WHERE dispatchId = ?')
               .pluck()
               .get(id) as number;
             const moved =
               s.kind === 'accept'
-                ? acceptOrder(db, id, workers[s.worker])
+                ? acceptOrder(db, id, worker)
                 : current >= 2 &&
                   current < 5 &&
-                  advanceOrder(db, id, workers[s.worker], (current + 1) as 3 | 4 | 5);
+                  advanceOrder(db, id, worker, (current + 1) as 3 | 4 | 5);
             if (moved) statuses.get(id)?.push(s.kind === 'accept' ? 2 : current + 1);
           } else {
             const q: BoardQuery = { category: s.category, q: s.q };

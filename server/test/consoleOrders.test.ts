@@ -148,11 +148,12 @@ test('the board counts every status and pages each one newest first, without gap
     board.columns.map((c) => [c.status, c.count, c.rows.length]),
     [1, 2, 3, 4, 5].map((st) => [st, 26, BOARD_PAGE]),
   );
-  const first = board.columns[1];
-  assert.equal(first.rows[0].workerName, '测试师傅');
-  assert.equal(board.columns[0].rows[0].workerName, '');
-  const seen = first.rows.map((o) => o.dispatchId);
-  let next = first.next;
+  const [fresh, accepted] = board.columns;
+  assert.ok(fresh && accepted);
+  assert.equal(accepted.rows[0]?.workerName, '测试师傅');
+  assert.equal(fresh.rows[0]?.workerName, '');
+  const seen = accepted.rows.map((o) => o.dispatchId);
+  let next = accepted.next;
   while (next !== null) {
     const more = (await desk.get(ConsolePath.column, { status: 2, before: next }))
       .json as ColumnPage;
@@ -166,7 +167,7 @@ test('the board counts every status and pages each one newest first, without gap
   assert.deepEqual(seen, all);
   // A reload may keep what the dispatcher paged on, up to a bound.
   const kept = (await desk.get(ConsolePath.board, { limit: 26 })).json as Board;
-  assert.equal(kept.columns[1].rows.length, 26);
+  assert.equal(kept.columns[1]?.rows.length, 26);
   assert.equal(kept.columns[1].next, null);
   for (const limit of ['0', '201', 'x']) {
     assert.equal((await desk.get(ConsolePath.board, { limit })).status, 400, limit);
@@ -193,7 +194,7 @@ test('the board filters by category and finds a text in name, phone or site as t
   order('钱七', '13900000003', '海淀区', 2);
   const found = async (query: Record<string, string>): Promise<string[]> => {
     const board = (await desk.get(ConsolePath.board, query)).json as Board;
-    return board.columns[0].rows.map((o) => o.customerUserName).sort();
+    return (board.columns[0]?.rows ?? []).map((o) => o.customerUserName).sort();
   };
   const cases: [Record<string, string>, string[]][] = [
     [{}, ['100%_纯水', '王五', '赵六', '钱七']],
@@ -242,12 +243,13 @@ test('the detail shows the worker, each status with its time and the reports wit
     detail.history.map((h) => h.status),
     [1, 2, 3],
   );
-  assert.equal(detail.history[0].at, T0);
+  assert.equal(detail.history[0]?.at, T0);
   for (const h of detail.history.slice(1)) assert.ok(h.at !== null && h.at >= before - 1000);
+  const [report] = detail.reports;
   assert.equal(detail.reports.length, 1);
-  assert.deepEqual(detail.reports[0].images, [`/upload/${(up.json as { data: string }).data}`]);
-  assert.equal(detail.reports[0].description, '到场');
-  const picture = await fetch(new URL(detail.reports[0].images[0], s.url));
+  assert.deepEqual(report?.images, [`/upload/${(up.json as { data: string }).data}`]);
+  assert.equal(report.description, '到场');
+  const picture = await fetch(new URL(report.images[0] ?? '', s.url));
   assert.equal(picture.status, 200);
 
   assert.equal((await desk.get(ConsolePath.order, { dispatchId: 999999 })).status, 404);
@@ -288,8 +290,8 @@ test('the workers list their open orders by status, the newest named and all cou
       [4, 0, 0],
     ],
   );
-  assert.equal(mine?.open[1].orders[0].dispatchId, working.dispatchId);
-  const ids = mine?.open[0].orders.map((o) => o.dispatchId) ?? [];
+  assert.equal(mine?.open[1]?.orders[0]?.dispatchId, working.dispatchId);
+  const ids = mine?.open[0]?.orders.map((o) => o.dispatchId) ?? [];
   assert.deepEqual(
     ids,
     [...ids].sort((x, y) => y - x),

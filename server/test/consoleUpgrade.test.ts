@@ -52,9 +52,10 @@ test('an earlier database keeps its orders and starts their history from what is
     db.prepare("UPDATE orders SET description = 'new' WHERE dispatchId = 7").run();
     const rows = history() as { dispatchId: number; status: number; at: number }[];
     assert.equal(rows.length, 4);
-    assert.equal(rows[3].dispatchId, 7);
-    assert.equal(rows[3].status, 2);
-    assert.ok(rows[3].at >= before - 5 && rows[3].at <= Date.now() + 5);
+    const [, , , moved] = rows;
+    assert.equal(moved?.dispatchId, 7);
+    assert.equal(moved.status, 2);
+    assert.ok(moved.at >= before - 5 && moved.at <= Date.now() + 5);
     db.close();
     // A second open changes nothing.
     const again = openDb(path.join(dir, 'brenquil.sqlite'));
@@ -89,7 +90,7 @@ test('the CLI adds, lists, resets and removes dispatchers, and checks orders as 
     const added = await cli(dir, 'dispatcher', 'add', 'front-desk');
     assert.equal(added.code, 0, added.err);
     const lines = added.out.trim().split('\n');
-    const password = /^password: (\S+)$/.exec(lines[lines.length - 1])?.[1] ?? '';
+    const password = /^password: (\S+)$/.exec(lines.at(-1) ?? '')?.[1] ?? '';
     assert.equal(lines.filter((l) => l.startsWith('password: ')).length, 1);
     assert.ok(password.length >= 16);
     const check = async (p: string): Promise<boolean> => {

@@ -223,7 +223,7 @@ const PHONE = /^[0-9+\- ]{5,20}$/;
 function isTime(text: string): boolean {
   const m = ORDER_TIME.exec(text);
   if (!m) return false;
-  const [year, month, day, hour, minute] = m.slice(1).map(Number);
+  const [year = 0, month = 0, day = 0, hour = 0, minute = 0] = m.slice(1).map(Number);
   const d = new Date(Date.UTC(year, month - 1, day, hour, minute));
   return d.getUTCMonth() === month - 1 && d.getUTCDate() === day && hour < 24 && minute < 60;
 }

@@ -52,7 +52,7 @@ function page(db: Db, status: Status, q: BoardQuery, before: number, limit: numb
   ).all(status, before, ...values, limit + 1) as BoardOrder[];
   const more = rows.length > limit;
   if (more) rows.pop();
-  return { rows, next: more ? rows[rows.length - 1].dispatchId : null };
+  return { rows, next: more ? (rows.at(-1)?.dispatchId ?? null) : null };
 }
 
 export function columnPage(db: Db, q: ColumnQuery, limit = BOARD_PAGE): ColumnPage {
@@ -136,7 +136,7 @@ function searched(db: Db, q: BoardQuery, limit: number): Board {
         status,
         count: ids.length,
         rows,
-        next: ids.length > limit ? rows[rows.length - 1].dispatchId : null,
+        next: ids.length > limit ? (rows.at(-1)?.dispatchId ?? null) : null,
       };
     }),
   };

@@ -33,7 +33,9 @@ export async function bundleConsole(entry = CONSOLE_ENTRY): Promise<ConsoleBundl
     define: { 'process.env.NODE_ENV': '"production"' },
     logLevel: 'silent',
   });
-  const plain = Buffer.from(result.outputFiles[0].contents);
+  const [output] = result.outputFiles;
+  if (!output) throw new Error('esbuild wrote no console bundle');
+  const plain = Buffer.from(output.contents);
   const hash = createHash('sha256').update(plain).digest('hex').slice(0, 32);
   const [br, gz] = await Promise.all([
     brotli(plain, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),

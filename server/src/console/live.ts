@@ -96,8 +96,9 @@ export class ConsoleLive {
         this.db,
         'SELECT id, dispatchId, status FROM order_history WHERE id > ? ORDER BY id LIMIT ?',
       ).all(this.lastId, BATCH) as (OrderMoved & { id: number })[];
-      if (rows.length === 0) return;
-      this.lastId = rows[rows.length - 1].id;
+      const last = rows.at(-1);
+      if (!last) return;
+      this.lastId = last.id;
       const frames = rows
         .map(({ dispatchId, status }) => {
           const moved: OrderMoved = { dispatchId, status };

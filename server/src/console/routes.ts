@@ -15,6 +15,7 @@ import { enterOrder } from '../orderEntry.ts';
 import { burnPasswordCheck, verifyPassword } from '../passwords.ts';
 import { notifyNewOrder } from '../push.ts';
 import type { WebAppRoute } from '../security.ts';
+import type { SignInRules } from '../signInThrottle.ts';
 import { waitText } from '../throttle.ts';
 import { board, BoardCounts, columnPage } from './board.ts';
 import { bundleConsole, consoleShell, type ConsoleBundle } from './bundle.ts';
@@ -38,9 +39,14 @@ const api = (path: string): string => `${CONSOLE_API_ROOT}${path}`;
 const refusal = (message: string): Refusal => ({ message });
 
 /** The console's page, its script and its API, all below /console/. */
-export function consoleRoutes(app: FastifyInstance, deps: Deps, webAppRoute: WebAppRoute): void {
+export function consoleRoutes(
+  app: FastifyInstance,
+  deps: Deps,
+  webAppRoute: WebAppRoute,
+  signInRules: SignInRules,
+): void {
   const { db } = deps;
-  const throttle = consoleSignInThrottle(deps);
+  const throttle = consoleSignInThrottle(deps, signInRules);
   const live = new ConsoleLive(db);
   const counts = new BoardCounts(db);
   app.addHook('preClose', async () => live.closeAll());

@@ -1,9 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { workerSignInRules } from '../app.ts';
 import { clientKey } from '../clientKey.ts';
 import type { Deps } from '../deps.ts';
 import { deviceKey, KnownDevices } from '../knownDevices.ts';
-import { createSignInThrottle, type SignInAttempt, type SignInParty } from '../signInThrottle.ts';
+import {
+  createSignInThrottle,
+  type SignInAttempt,
+  type SignInParty,
+  type SignInRules,
+} from '../signInThrottle.ts';
 
 /** The cookie by which a browser that signed in to the console before is known. */
 export const CONSOLE_DEVICE_COOKIE = 'brenquil_console_dev';
@@ -19,14 +23,14 @@ export interface ConsoleSignInThrottle {
 }
 
 /**
- * The console's sign-in is throttled as the workers' is, by the same rules and settings, with
+ * The console's sign-in is throttled as the workers' is, by the rules given (the workers'), with
  * counts of its own (a dispatcher and a worker of one name never share them) and a device
  * cookie of its own: a browser that signed in to the account before is held back only by its
  * own failures, so nobody elsewhere can keep the dispatcher out.
  */
-export function consoleSignInThrottle(deps: Deps): ConsoleSignInThrottle {
+export function consoleSignInThrottle(deps: Deps, rules: SignInRules): ConsoleSignInThrottle {
   const { limits } = deps.config;
-  const throttle = createSignInThrottle(deps.events, 'dispatcher', workerSignInRules(limits));
+  const throttle = createSignInThrottle(deps.events, 'dispatcher', rules);
   const devices = new KnownDevices(
     deviceKey(deps.db),
     limits.deviceCookieMs,
