@@ -59,9 +59,13 @@ export function columnPage(db: Db, q: ColumnQuery, limit = BOARD_PAGE): ColumnPa
   return page(db, q.status, q, q.before, limit);
 }
 
-/** The orders' version, bumped by a trigger on every change (see the migrations). */
+/**
+ * Where the orders stand: the last line ever written to the orders' change log (triggers write
+ * one for every change, whoever makes it; lines read are dropped, their numbers never reused).
+ */
 function ordersVersion(db: Db): number {
-  return prepared(db, "SELECT value FROM meta WHERE key = 'ordersVersion'").pluck().get() as number;
+  const last = prepared(db, "SELECT seq FROM sqlite_sequence WHERE name = 'order_changes'");
+  return (last.pluck().get() ?? 0) as number;
 }
 
 const MAX_KEPT_COUNTS = 100;
