@@ -13,9 +13,23 @@ export const MAX_WRONG_TRIES = 5;
 const HOUR_MS = 3600 * 1000;
 
 export type SendResult =
-  'sent' | 'too-soon' | 'number-day' | 'number-all-day' | 'client-hour' | 'block-hour' | 'all-hour';
+  | 'sent'
+  | 'too-soon'
+  | 'number-day'
+  | 'number-block-day'
+  | 'number-all-day'
+  | 'client-hour'
+  | 'block-hour'
+  | 'all-hour';
 export type CheckResult =
-  'ok' | 'wrong' | 'expired' | 'exhausted' | 'missing' | 'number-day' | 'number-all-day';
+  | 'ok'
+  | 'wrong'
+  | 'expired'
+  | 'exhausted'
+  | 'missing'
+  | 'number-day'
+  | 'number-block-day'
+  | 'number-all-day';
 
 /** What the code paths need besides the number. */
 export interface CodeDeps {
@@ -45,12 +59,17 @@ const TEXT: Record<CodePurpose, (code: string) => string> = {
 };
 
 const numberClient = (phone: string, client: string): string => `${phone}\n${client}`;
+/** The key of a number's counts from the client's address block (`clientBlock`). */
+const numberBlock = (phone: string, client: string): string => `${phone}\n${clientBlock(client)}`;
 
 /**
  * Which cap, if any, stops a text to this number from this client now. What one client may
- * use up for a number is its own (a text a minute, a few a day): another client asking for
- * the owner's number never stops the owner's code. The caps over all clients (per number a
- * day, per address block, overall) are set high, for cost; reaching one is logged.
+ * use up for a number is its own (a text a minute, a few a day), and so is what its address
+ * block may (a few a day, well under the number's day in all): strangers asking for the
+ * owner's number from one block never stop the owner's code from another. The caps over all
+ * clients (per number a day, per address block, overall) are set high, for cost; reaching a
+ * number's or the overall one is logged. A known device of the number's worker is not stopped
+ * by the caps that other clients fill for the number (its block's and the number's).
  */
 function sendCap(
   d: CodeDeps,
@@ -69,6 +88,8 @@ function sendCap(
     events.tally(kind, key, now - ms).count;
   const own = numberClient(phone, client);
   if (count('text-number-client', own, DAY_MS) >= limits.textsPerNumberPerDay) return 'number-day';
+  const ofBlock = count('text-number-block', numberBlock(phone, client), DAY_MS);
+  if (!knownDevice && ofBlock >= limits.textsPerNumberBlockPerDay) return 'number-block-day';
   if (count('text-client', client, HOUR_MS) >= limits.textsPerClientPerHour) return 'client-hour';
   if (count('text-block', clientBlock(client), HOUR_MS) >= limits.textsPerBlockPerHour) {
     return 'block-hour';
@@ -86,12 +107,13 @@ function sendCap(
 
 /**
  * `knownDevice`: the request comes from a device that signed in to the number's account
- * before; the caps over all clients of a number do not stop it, so that strangers using them
- * up never keep the owner from a reset.
+ * before; the caps that other clients fill for the number (per address block, over all
+ * clients) do not stop it, so that strangers using them up never keep the owner from a reset.
  *
  * Sends a new code unless a cap stops it: one text per number and client a minute, the daily
- * caps per number and client and per number, and the hourly caps per client, per address
- * block and overall. The code belongs to the client that asked for it.
+ * caps per number and client, per number and address block and per number, and the hourly
+ * caps per client, per address block and overall. The code belongs to the client that asked
+ * for it.
  */
 export async function requestCode(
   d: CodeDeps,
@@ -105,6 +127,7 @@ export async function requestCode(
   const capped = sendCap(d, phone, client, knownDevice, now);
   if (capped) return capped;
   d.events.record('text-number-client', numberClient(phone, client), now);
+  d.events.record('text-number-block', numberBlock(phone, client), now);
   d.events.record('text-number', phone, now);
   d.events.record('text-client', client, now);
   d.events.record('text-block', clientBlock(client), now);
@@ -130,9 +153,11 @@ export async function requestCode(
 
 /**
  * Checks a typed code against the one this client asked for; a correct one is used up at
- * once. Wrong tries count against the code (five kill it), against the number and client for
- * a day, whichever code was typed, and against the number over all clients (a high cap that
- * bounds guessing; reaching it is logged).
+ * once. Wrong tries count against the code (five kill it), for a day against the number and
+ * client and against the number and the client's address block, whichever code was typed, and
+ * against the number over all clients (a high cap that bounds guessing; reaching it is
+ * logged). One block's wrong tries stay well under the number's, so strangers of one block
+ * cannot use up the owner's checks; a known device is stopped by neither of the two.
  */
 export function checkCode(
   d: CodeDeps,
@@ -147,6 +172,10 @@ export function checkCode(
   const own = numberClient(phone, client);
   if (events.tally('code-wrong-client', own, now - DAY_MS).count >= limits.codeWrongTriesPerDay) {
     return 'number-day';
+  }
+  const wrongOfBlock = events.tally('code-wrong-block', numberBlock(phone, client), now - DAY_MS);
+  if (!knownDevice && wrongOfBlock.count >= limits.codeWrongTriesPerNumberBlockDay) {
+    return 'number-block-day';
   }
   const wrongOfNumber = events.tally('code-wrong', phone, now - DAY_MS).count;
   if (!knownDevice && wrongOfNumber >= limits.codeWrongTriesPerNumberDay) {
@@ -168,6 +197,7 @@ export function checkCode(
       'UPDATE codes SET wrongTries = wrongTries + 1 WHERE phone = ? AND purpose = ? AND client = ?',
     ).run(phone, purpose, client);
     events.record('code-wrong-client', own, now);
+    events.record('code-wrong-block', numberBlock(phone, client), now);
     events.record('code-wrong', phone, now);
     return row.wrongTries + 1 >= MAX_WRONG_TRIES ? 'exhausted' : 'wrong';
   }
@@ -186,12 +216,14 @@ export const CHECK_MESSAGES: Record<Exclude<CheckResult, 'ok'>, string> = {
   exhausted: '验证码错误次数过多，请重新获取',
   missing: '请先获取验证码',
   'number-day': '该手机号今日验证码错误次数过多，请明天再试',
+  'number-block-day': '该手机号今日验证码错误次数过多，请明天再试',
   'number-all-day': '该手机号今日验证码错误次数过多，请明天再试',
 };
 
 export const SEND_MESSAGES: Record<Exclude<SendResult, 'sent'>, string> = {
   'too-soon': '验证码发送过于频繁，请一分钟后再试',
   'number-day': '该手机号今日获取验证码次数已达上限，请明天再试',
+  'number-block-day': '该手机号今日获取验证码次数已达上限，请明天再试',
   'number-all-day': '该手机号今日获取验证码次数已达上限，请明天再试',
   'client-hour': '获取验证码过于频繁，请一小时后再试',
   'block-hour': '获取验证码过于频繁，请一小时后再试',

@@ -9,8 +9,10 @@ export const DAY_MS = 24 * 3600 * 1000;
 export type EventKind =
   | 'code-wrong'
   | 'code-wrong-client'
+  | 'code-wrong-block'
   | 'text-number'
   | 'text-number-client'
+  | 'text-number-block'
   | 'text-client'
   | 'text-block'
   | 'text-all'

@@ -141,6 +141,56 @@ describe('codes a stranger cannot use up', () => {
     });
   });
 
+  test('one address block asking for and guessing a number’s codes leaves the owner a code', async () => {
+    const validate = (c: Client, phone: string, code: string) =>
+      c.post('user/validateUserVerificationCode', { username: phone, verificationCode: code });
+    const cases: {
+      name: string;
+      phone: () => Promise<string>;
+      ask: (c: Client, phone: string) => Promise<Reply>;
+      use: (c: Client, phone: string, code: string) => Promise<Reply>;
+      used: { code: number; message: string };
+    }[] = [
+      {
+        name: 'password reset',
+        phone: async () => (await addWorker(s)).userName,
+        ask: askReset,
+        use: reset,
+        used: { code: 10199, message: '密码重置成功，请重新登录' },
+      },
+      {
+        name: 'registration',
+        phone: async () => nextPhone(),
+        ask: (c, phone) => c.post('user/userVerificationCode', { username: phone }),
+        use: validate,
+        used: { code: 200, message: '验证成功' },
+      },
+    ];
+    for (const [index, { name, phone: newPhone, ask, use, used }] of cases.entries()) {
+      const phone = await newPhone();
+      // 40 addresses of one /24 ask again each minute and spend every code they get on guesses.
+      const block = 18 + 2 * index;
+      for (let round = 0; round < 6; round++) {
+        for (let host = 30; host < 70; host++) {
+          const a = new Client(s.url, {}, `127.0.${block}.${host}`);
+          const r = await ask(a, phone);
+          assert.ok([10030, 10031].includes(envelopeCode(r) ?? 0), `${name}: ${r.text}`);
+          if (envelopeCode(r) !== 10031) continue;
+          for (let i = 0; i < 5; i++) await use(a, phone, wrong(lastCode(s, phone)));
+        }
+        s.advance(61 * SECOND);
+      }
+      // The owner on a new phone: another block, no device cookie.
+      const owner = new Client(s.url, {}, `127.0.${block + 1}.5`);
+      assert.deepEqual(
+        (await ask(owner, phone)).json,
+        { code: 10031, message: '验证码已发送' },
+        name,
+      );
+      assert.deepEqual((await use(owner, phone, lastCode(s, phone))).json, used, name);
+    }
+  });
+
   test('a few address blocks cannot stop every text', async () => {
     s.advance(2 * HOUR);
     // 25 clients of one block ask as much as each may.
