@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
 
 import type { PickedPhoto } from '../core/PickedPhoto';
 import profileDefault from '../image/my/profile_default.png';
@@ -51,6 +52,15 @@ async function choosePhoto(row: 'photo-avatar' | 'photo-cert', source: '图库' 
   expect(await screen.findByText('请选择照片')).toBeTruthy();
   fireEvent.press(screen.getByText(source));
   await waitFor(() => expect(screen.queryByText('请选择照片')).toBeNull());
+}
+
+/** The confirmations asked for, the latest last. */
+function dialogs(): { message?: string; buttons: AlertButton[] }[] {
+  const seen: { message?: string; buttons: AlertButton[] }[] = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((_title, message, buttons) => {
+    seen.push({ message, buttons: buttons ?? [] });
+  });
+  return seen;
 }
 
 function thumbUri(row: string): unknown {
@@ -247,6 +257,62 @@ describe('FnRegister: photos', () => {
       expect(await screen.findByText(/点击重试/)).toBeTruthy();
       expect(currentToastText()).toBeNull();
       expect(stackRoutes()).toEqual(['FnRegister']);
+    },
+  );
+
+  it.each<[string, ScriptedReply[], string]>([
+    [
+      'still uploading',
+      [{ json: { data: 'late.jpg' }, wait: new Promise(() => {}) }],
+      '1张照片正在上传',
+    ],
+    [
+      'refused beside one uploading',
+      [
+        { json: { code: 10203, message: '上传过于频繁，请稍后再试' } },
+        { json: { data: 'late.jpg' }, wait: new Promise(() => {}) },
+      ],
+      '1张照片正在上传，1张照片上传失败',
+    ],
+  ])(
+    '"注册" with photos %s asks first: "取消" keeps all, "确定" registers without them',
+    async (_case, replies, count) => {
+      const answers = [...replies];
+      server.on('user/uploadImage', () => answers.shift() ?? { status: 500 });
+      server.on('worker/register', { json: { code: 10055, message: '' } });
+      gallery
+        .mockReset()
+        .mockResolvedValueOnce(photo('a.jpg'))
+        .mockResolvedValueOnce(photo('c.jpg'));
+      const seen = dialogs();
+      const { stackRoutes } = open();
+      fillRequired();
+      await choosePhoto('photo-avatar', '图库');
+      if (replies.length > 1) {
+        expect(await screen.findByText(/上传过于频繁/)).toBeTruthy();
+        await choosePhoto('photo-cert', '图库');
+      }
+      await waitFor(() => expect(server.to('user/uploadImage')).toHaveLength(replies.length));
+
+      fireEvent.press(screen.getByText('注册'));
+      expect(seen.at(-1)?.message).toBe(`${count}，现在注册的资料不含这些照片。`);
+      act(() => seen.at(-1)?.buttons[0]?.onPress?.());
+      await quietFor(50);
+      expect(server.to('worker/register')).toEqual([]);
+      expect(currentToastText()).not.toBe('注册成功');
+      expect(stackRoutes()).toEqual(['FnRegister']);
+      expect(thumbUri('photo-avatar')).toEqual({ uri: 'file:///nowhere/a.jpg' });
+
+      fireEvent.press(screen.getByText('注册'));
+      act(() => seen.at(-1)?.buttons[1]?.onPress?.());
+      expect(await screen.findByText('route:LoginView')).toBeTruthy();
+      const sent = new Map(server.to('worker/register')[0]?.fields);
+      expect([sent.get('realName'), sent.get('imageUrl'), sent.get('electricianCertUrl')]).toEqual([
+        '小王',
+        '',
+        '',
+      ]);
+      expect(currentToastText()).toBe('注册成功');
     },
   );
 });

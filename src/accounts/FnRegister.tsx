@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ReplyCode } from '../contract';
@@ -16,6 +16,7 @@ import { RoundButton } from '../widgets/RoundButton';
 import { toastShort } from '../widgets/toast';
 import { useFieldChain } from '../widgets/useFieldChain';
 import { firstMissing, REGISTER_DEFAULTS, registerValues, type RegisterForm } from './registerForm';
+import { confirmUnfinishedPhotos } from './confirmUnfinishedPhotos';
 import { usePhotoChoice, PHOTO_FIELDS, type PhotoTarget } from './usePhotoChoice';
 import { useScreenLife } from '../core/useScreenLife';
 import { LEVEL_OPTIONS, SEX_OPTIONS, YES_NO_FIELDS, YES_NO_OPTIONS } from './workerCodes';
@@ -58,15 +59,19 @@ export function FnRegister({ route }: ScreenProps<'FnRegister'>) {
   );
 
   // Photos upload on their rows, with no overlay: the form stays usable meanwhile.
-  const { sheetRef, choosePhoto, photos, retry } = usePhotoChoice({
+  const { sheetRef, choosePhoto, photos, unfinished, retry } = usePhotoChoice({
     onUploaded: (target: PhotoTarget, url: string) =>
       setForm((old) => ({ ...old, [PHOTO_FIELDS[target]]: url })),
   });
 
-  const doRegister = async () => {
+  const doRegister = () => {
     const missing = firstMissing(form);
     if (missing) return toastShort(missing);
+    // Photos not stored yet are named first; "确定" registers what the form holds by then.
+    confirmUnfinishedPhotos(unfinished, '注册', () => void latestSend.current());
+  };
 
+  const send = async () => {
     setSpinner(true);
     const outcome = await register(registerValues(form, username));
     setSpinner(false);
@@ -82,8 +87,12 @@ export function FnRegister({ route }: ScreenProps<'FnRegister'>) {
     }
     // Other codes: nothing shown, the form stays.
   };
+  const latestSend = useRef(send);
+  useEffect(() => {
+    latestSend.current = send;
+  });
 
-  const chain = useFieldChain(TEXT_FIELDS.length, () => void doRegister());
+  const chain = useFieldChain(TEXT_FIELDS.length, doRegister);
   const text = (field: TextField, label: string, secure?: boolean) => (
     <FormTextRow
       label={label}
@@ -158,7 +167,7 @@ export function FnRegister({ route }: ScreenProps<'FnRegister'>) {
           inputRef={chain(chainIndex('address')).inputRef}
         />
         <View style={styles.actions}>
-          <RoundButton name="注册" onPressCallback={() => void doRegister()} />
+          <RoundButton name="注册" onPressCallback={doRegister} />
         </View>
       </FormScroll>
       <LoadingOverlay visible={spinner} text="加载中" />

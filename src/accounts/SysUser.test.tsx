@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
 
 import { ScriptedServer, type ScriptedReply } from '../test/scriptedServer';
 import { renderRoutes } from '../test/renderRoutes';
@@ -11,6 +12,7 @@ import { createAppStore, updateCurrentUserInfo } from '../store';
 import { MineTab } from '../profile/MineTab';
 import { openGalleryCropped } from '../widgets/PhotoPicker';
 import { currentToastText } from '../widgets/toast';
+import { quietFor } from '../test/screenWaits';
 import { SysUser } from './SysUser';
 import type { WorkerRecord } from './WorkerRecord';
 
@@ -97,6 +99,15 @@ function openProfile(user: WorkerRecord = STORED) {
   const utils = renderRoutes({ screens: { MyInfo: MineTab, SysUser }, initial: 'MyInfo', store });
   fireEvent.press(screen.getByTestId('mine-header'));
   return utils;
+}
+
+/** The confirmations asked for, the latest last. */
+function dialogs(): { message?: string; buttons: AlertButton[] }[] {
+  const seen: { message?: string; buttons: AlertButton[] }[] = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((_title, message, buttons) => {
+    seen.push({ message, buttons: buttons ?? [] });
+  });
+  return seen;
 }
 
 const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
@@ -303,9 +314,74 @@ describe('SysUser photo upload', () => {
     expect(await screen.findByText('上传失败，点击重试')).toBeTruthy();
     server.on('worker/add', { json: { code: 10058, message: '修改成功' } });
     server.on('worker/finedByUserName', { json: STORED });
+    const seen = dialogs();
     fireEvent.press(screen.getByText('提交'));
+    act(() => seen.at(-1)?.buttons[1]?.onPress?.());
     await waitFor(() => expect(server.to('worker/add')).toHaveLength(1));
     const sent = new Map(server.to('worker/add')[0]!.fields);
     expect(sent.get('electricianCertUrl')).toBe('http://127.0.0.1:9/upload/cert.jpg');
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    [
+      'still uploading',
+      { json: { data: 'late.jpg' }, wait: new Promise(() => {}) },
+      '1张照片正在上传',
+    ],
+    ['refused', { json: { code: 10203, message: '上传过于频繁，请稍后再试' } }, '1张照片上传失败'],
+  ])(
+    '"提交" with a photo %s asks first: "取消" keeps all, "确定" saves without it',
+    async (_case, reply, count) => {
+      server.on('user/uploadImage', reply);
+      server.on('worker/add', { json: { code: 10058, message: '修改成功' } });
+      server.on('worker/finedByUserName', { json: STORED });
+      const seen = dialogs();
+      openProfile();
+      await screen.findByText('提交');
+      fireEvent.changeText(screen.getByPlaceholderText('昵称'), '小王');
+      await choose('avatar-row', photo('new.jpg'));
+      await waitFor(() => expect(server.to('user/uploadImage')).toHaveLength(1));
+      if (count.endsWith('失败')) expect(await screen.findByText(/上传过于频繁/)).toBeTruthy();
+
+      fireEvent.press(screen.getByText('提交'));
+      expect(seen.at(-1)?.message).toBe(`${count}，现在保存的资料不含这些照片。`);
+      act(() => seen.at(-1)?.buttons[0]?.onPress?.());
+      await quietFor(50);
+      expect(server.to('worker/add')).toEqual([]);
+      expect(currentToastText()).toBeNull();
+      expect(screen.getByPlaceholderText('昵称').props.value).toBe('小王');
+      expect(screen.getByTestId('avatar-row-thumb').props.source).toEqual({
+        uri: 'file:///storage/pictures/new.jpg',
+      });
+
+      fireEvent.press(screen.getByText('提交'));
+      act(() => seen.at(-1)?.buttons[1]?.onPress?.());
+      await waitFor(() => expect(server.to('worker/add')).toHaveLength(1));
+      const sent = new Map(server.to('worker/add')[0]!.fields);
+      expect([sent.get('realName'), sent.get('imageUrl')]).toEqual(['小王', '']);
+      await waitFor(() => expect(overlayShown()).toBe(false));
+    },
+  );
+
+  it('"提交" with every photo stored saves at once, asking nothing', async () => {
+    server.on('user/uploadImage', { json: { data: 'p.jpg' } });
+    server.on('worker/add', { json: { code: 10058, message: '修改成功' } });
+    server.on('worker/finedByUserName', { json: STORED });
+    const seen = dialogs();
+    openProfile();
+    await screen.findByText('提交');
+    await choose('avatar-row', photo('p.jpg'));
+    await waitFor(() =>
+      expect(screen.getByTestId('avatar-row-thumb').props.source).toEqual({
+        uri: `${server.url}upload/p.jpg`,
+      }),
+    );
+    fireEvent.press(screen.getByText('提交'));
+    await waitFor(() => expect(server.to('worker/add')).toHaveLength(1));
+    expect(seen).toEqual([]);
+    expect(new Map(server.to('worker/add')[0]!.fields).get('imageUrl')).toBe(
+      `${server.url}upload/p.jpg`,
+    );
+    await waitFor(() => expect(overlayShown()).toBe(false));
   });
 });

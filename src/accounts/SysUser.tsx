@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WorkerRecord } from '../contract';
@@ -14,6 +14,7 @@ import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { RoundButton } from '../widgets/RoundButton';
 import { toastShort } from '../widgets/toast';
 import { useFieldChain } from '../widgets/useFieldChain';
+import { confirmUnfinishedPhotos } from './confirmUnfinishedPhotos';
 import { usePhotoChoice, PHOTO_FIELDS, type PhotoTarget } from './usePhotoChoice';
 import { sendProfilePhoto } from './SysUserUpload';
 import { useScreenLife } from '../core/useScreenLife';
@@ -72,12 +73,12 @@ export function SysUser() {
   }, []);
 
   // Uploads show no overlay, so several may run; each fills its own row when it answers.
-  const { sheetRef, choosePhoto, photos, retry } = usePhotoChoice({
+  const { sheetRef, choosePhoto, photos, unfinished, retry } = usePhotoChoice({
     send: sendProfilePhoto,
     onUploaded: (target: PhotoTarget, url: string) => set(PHOTO_FIELDS[target])(url),
   });
 
-  const doSave = async () => {
+  const save = async () => {
     setSpinner(true);
     const saved = await workerAdd(profileSaveValues(stored, form));
     if (saved.kind === 'empty' || saved.kind === 'failure') {
@@ -98,7 +99,14 @@ export function SysUser() {
     setSpinner(false);
   };
 
-  const chain = useFieldChain(CHAIN.length, () => void doSave());
+  // Photos not stored yet are named first; "确定" saves what the form holds by then.
+  const latestSave = useRef(save);
+  useEffect(() => {
+    latestSave.current = save;
+  });
+  const doSave = () => confirmUnfinishedPhotos(unfinished, '保存', () => void latestSave.current());
+
+  const chain = useFieldChain(CHAIN.length, doSave);
   const link = (field: ProfileField) => chain(CHAIN.indexOf(field));
 
   return (
@@ -185,7 +193,7 @@ export function SysUser() {
           onChangeText={set('address')}
           inputRef={link('address').inputRef}
         />
-        <RoundButton name="提交" onPressCallback={() => void doSave()} style={styles.submit} />
+        <RoundButton name="提交" onPressCallback={doSave} style={styles.submit} />
       </FormScroll>
       <LoadingOverlay visible={spinner} />
       {/* Outside the scrolling content, so the sheet covers the screen wherever it is scrolled. */}

@@ -147,8 +147,15 @@ export function usePhotoChoice({ send, upload, onUploaded }: PhotoChoiceOptions)
     if (tile) queues.current[target].retry(tile.id);
   }, []);
 
+  // What the form would go without if it were sent now: chosen photos not stored yet.
+  const unfinished = {
+    uploading: avatar.unfinished.uploading + certificate.unfinished.uploading,
+    failed: avatar.unfinished.failed + certificate.unfinished.failed,
+  };
+
   return {
     photos,
+    unfinished,
     retry,
     sheetRef,
     choosePhoto,
