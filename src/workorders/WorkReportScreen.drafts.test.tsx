@@ -19,6 +19,8 @@ import {
   MOVE,
   ORDER,
   overlayGone,
+  photo,
+  pick,
   remarkBox,
   renderReportApp,
   reportServerForThisFile,
@@ -103,6 +105,76 @@ describe('report drafts', () => {
     const again = renderReportApp({ store: storeWith(ORDER) });
     await again.openReport();
     await seeRestored();
+  });
+
+  describe('photos still uploading when the app is closed', () => {
+    /** Uploads of c.jpg never end, d.jpg is refused, the others are stored. */
+    function slowAndRefused() {
+      server.on('dispatch/uploadImage', (request) => {
+        const name = request.files[0]?.fileName.split('/').pop() ?? '';
+        if (name === 'c.jpg') return { json: { data: name }, wait: never };
+        if (name === 'd.jpg') return { json: { code: 10203, message: '上传过于频繁，请稍后再试' } };
+        return { json: { code: 10200, message: '上传成功', data: name } };
+      });
+    }
+
+    async function chooseUnfinished(...names: string[]) {
+      const before = tiles().length;
+      pick.mockResolvedValueOnce(names.map(photo));
+      fireEvent.press(screen.getByRole('button', { name: '上传图片' }));
+      await waitFor(() => expect(tiles()).toHaveLength(before + names.length));
+      await waitFor(() =>
+        expect(server.to('dispatch/uploadImage').length).toBeGreaterThanOrEqual(
+          before + names.length,
+        ),
+      );
+    }
+
+    it('the draft counts them, never their device copies; reopened, the note asks for them again', async () => {
+      slowAndRefused();
+      const first = renderReportApp();
+      await first.openReport();
+      await makeReport();
+      await chooseUnfinished('c', 'd');
+      await waitFor(() => expect(screen.getByText('上传过于频繁，请稍后再试')).toBeTruthy());
+      await waitFor(async () =>
+        expect(JSON.parse((await AsyncStorage.getItem(KEY)) ?? 'null')).toEqual({
+          version: 1,
+          description: '管路已接好',
+          photos: [stored('a'), stored('b')],
+          unfinished: 2,
+        }),
+      );
+      first.unmount();
+
+      const again = renderReportApp({ store: storeWith(ORDER) });
+      await again.openReport();
+      await waitFor(() => expect(screen.getByDisplayValue('管路已接好')).toBeTruthy());
+      expect(tiles()).toEqual([stored('a'), stored('b')]);
+      expect(toasts.at(-1)).toBe('已恢复上次未提交的内容，有2张照片未上传完成，请重新添加');
+    });
+
+    it('a draft of nothing but such photos says so once, then goes', async () => {
+      slowAndRefused();
+      const first = renderReportApp();
+      await first.openReport();
+      await chooseUnfinished('c');
+      await waitFor(async () =>
+        expect(JSON.parse((await AsyncStorage.getItem(KEY)) ?? 'null')).toEqual({
+          version: 1,
+          description: '',
+          photos: [],
+          unfinished: 1,
+        }),
+      );
+      first.unmount();
+
+      const again = renderReportApp({ store: storeWith(ORDER) });
+      await again.openReport();
+      await waitFor(() => expect(toasts).toEqual(['有1张照片未上传完成，请重新添加']));
+      expect(tiles()).toEqual([]);
+      await waitFor(async () => expect(await AsyncStorage.getItem(KEY)).toBeNull());
+    });
   });
 
   type Outcome = [string, boolean, Partial<Record<'save' | 'move' | 'reread', ScriptedReply>>];

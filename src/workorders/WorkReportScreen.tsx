@@ -55,7 +55,12 @@ export function WorkReportScreen({ route }: ScreenProps<ReportRoute>) {
     },
     [restorePhotos],
   );
-  const draft = useMemo(() => ({ description, photos: avatarSource }), [description, avatarSource]);
+  // Photos not stored yet are only counted: a restored draft asks for them again.
+  const unfinished = photos.unfinished.uploading + photos.unfinished.failed;
+  const draft = useMemo(
+    () => ({ description, photos: avatarSource, unfinished }),
+    [description, avatarSource, unfinished],
+  );
   useReportDraft({
     dispatchId: order.dispatchId,
     reportStatus: step.reportStatus,

@@ -45,6 +45,13 @@ describe('report drafts as stored', () => {
       BASE,
     );
     expect(JSON.parse(text)).toEqual({ version: 1, description: '备注', photos: [A, B] });
+    const counted = encodeDraft({ description: '', photos: [A], unfinished: 2 }, BASE);
+    expect(JSON.parse(counted)).toEqual({
+      version: 1,
+      description: '',
+      photos: [A],
+      unfinished: 2,
+    });
   });
 
   it.each([
@@ -98,7 +105,22 @@ describe('report drafts as stored', () => {
       stored({ version: 1, description: 'x', photos: [`${BASE}upload/`] }),
       { description: 'x', photos: [] },
     ],
-  ])('reads %s', (_case, text, expected) => {
+    [
+      'photos not uploaded, counted',
+      stored({ version: 1, description: '', photos: [], unfinished: 3 }),
+      { description: '', photos: [], unfinished: 3 },
+    ],
+    [
+      'a count over five',
+      stored({ version: 1, photos: [A], unfinished: 9 }),
+      { description: '', photos: [A], unfinished: 5 },
+    ],
+    ...[0, -1, 1.5, '2', null].map((unfinished) => [
+      `a count that is no count (${JSON.stringify(unfinished)})`,
+      stored({ version: 1, description: 'x', unfinished }),
+      { description: 'x', photos: [] },
+    ]),
+  ] as [string, string, object][])('reads %s', (_case, text, expected) => {
     expect(decodeDraft(text, BASE)).toEqual(expected);
   });
 
@@ -113,6 +135,7 @@ describe('report drafts as stored', () => {
     ['the version as text', stored({ version: '1', description: 'x' })],
     ['a remark that is no text and no photos', stored({ version: 1, description: 5, photos: 'a' })],
     ['an empty draft', stored({ version: 1, description: '', photos: [] })],
+    ['an empty draft with a count of none', stored({ version: 1, photos: [], unfinished: 0 })],
   ])('ignores %s', (_case, text) => {
     expect(decodeDraft(text, BASE)).toBeNull();
   });

@@ -11,6 +11,12 @@ export interface ReportDraft {
   description: string;
   /** Addresses of photos already on this server, in the report's order. */
   photos: readonly string[];
+  /**
+   * How many chosen photos were still uploading or had failed: only their number, so that a
+   * restored draft can ask for them again (their device copies are never kept). Drafts written
+   * before it was kept have none.
+   */
+  unfinished?: number;
 }
 
 /** The stored shape's version; a later app reads this one or ignores what it cannot read. */
@@ -63,7 +69,7 @@ export function isStepDraftKey(
 }
 
 export function isEmptyDraft(draft: ReportDraft): boolean {
-  return draft.description === '' && draft.photos.length === 0;
+  return draft.description === '' && draft.photos.length === 0 && !draft.unfinished;
 }
 
 /** A photo address of this server: the base URL, "upload/", then a stored name. */
@@ -78,6 +84,7 @@ export function encodeDraft(draft: ReportDraft, baseUrl: string): string {
     version: DRAFT_VERSION,
     description: draft.description,
     photos: draft.photos.filter((address) => isServerPhoto(address, baseUrl)),
+    ...(draft.unfinished ? { unfinished: draft.unfinished } : {}),
   });
 }
 
@@ -104,6 +111,10 @@ export function decodeDraft(text: string | null, baseUrl: string): ReportDraft |
     if (typeof address !== 'string' || !isServerPhoto(address, baseUrl)) continue;
     if (!photos.includes(address) && photos.length < MAX_REPORT_PHOTOS) photos.push(address);
   }
-  const draft = { description: clipRemark(description), photos };
+  const { unfinished } = stored;
+  const draft: ReportDraft = { description: clipRemark(description), photos };
+  // A count the report could hold, or none.
+  if (Number.isInteger(unfinished) && Number(unfinished) > 0)
+    draft.unfinished = Math.min(Number(unfinished), MAX_REPORT_PHOTOS);
   return isEmptyDraft(draft) ? null : draft;
 }

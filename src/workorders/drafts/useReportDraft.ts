@@ -6,12 +6,9 @@ import { toastShort } from '../../widgets/toast';
 import { loadDraft, removeDraft, removeStepDrafts, saveDraft } from './draftStore';
 import { withLivePhotos } from './livePhotos';
 import { draftKey, isEmptyDraft, type ReportDraft } from './reportDraft';
+import { restoreNote } from './restoreNote';
 
-export const DRAFT_RESTORED = '已恢复上次未提交的内容';
-/** Restored, but the server no longer has some of its photos. */
-export const DRAFT_RESTORED_PHOTOS_GONE = '已恢复上次未提交的内容，部分照片已失效，请重新添加';
-/** The draft held photos only, and the server has none of them any more. */
-export const DRAFT_PHOTOS_GONE = '上次未提交的照片已失效，请重新添加';
+export { DRAFT_PHOTOS_GONE, DRAFT_RESTORED, DRAFT_RESTORED_PHOTOS_GONE } from './restoreNote';
 
 export interface DraftBinding {
   dispatchId: DispatchId | undefined;
@@ -30,8 +27,9 @@ export interface DraftBinding {
  * be submitted: restored once when the screen opens (with a short note), written on every
  * change, removed once it is empty or its step is done. Nothing is written before the stored
  * draft has been read, so opening the screen never wipes it. A restored draft brings back
- * only the photos the server still has, and says so when some are gone. With nobody signed
- * in nothing is kept.
+ * only the photos the server still has, and says so when some are gone; photos that were not
+ * uploaded are only counted, and the note asks for them again. With nobody signed in nothing
+ * is kept.
  */
 export function useReportDraft({
   dispatchId,
@@ -60,14 +58,17 @@ export function useReportDraft({
       if (!open) return;
       readKey.current = key;
       const dropped = checked?.dropped ?? 0;
-      if (checked && !isEmptyDraft(checked.draft)) {
+      const unfinished = checked?.draft.unfinished ?? 0;
+      if (checked && (checked.draft.description !== '' || checked.draft.photos.length > 0)) {
         // Written at once without the lost photos; the change that follows writes the merge.
         if (dropped > 0) void saveDraft(key, checked.draft);
         latest.current.restore(checked.draft);
-        toastShort(dropped > 0 ? DRAFT_RESTORED_PHOTOS_GONE : DRAFT_RESTORED);
+        toastShort(restoreNote(true, dropped, unfinished));
         return;
       }
-      if (dropped > 0) toastShort(DRAFT_PHOTOS_GONE);
+      // Nothing to put back; the note still names what must be chosen again, once.
+      const note = restoreNote(false, dropped, unfinished);
+      if (note !== '') toastShort(note);
       const typed = latest.current.draft;
       if (!isEmptyDraft(typed)) void saveDraft(key, typed);
       else if (stored) void removeDraft(key);
@@ -81,10 +82,10 @@ export function useReportDraft({
     if (dispatchId !== undefined && passed) void removeStepDrafts(dispatchId, reportStatus);
   }, [dispatchId, reportStatus, passed]);
 
-  const { description, photos } = draft;
+  const { description, photos, unfinished } = draft;
   useEffect(() => {
     if (key === null || readKey.current !== key || !editable) return;
-    const current = { description, photos };
+    const current = { description, photos, unfinished };
     void (isEmptyDraft(current) ? removeDraft(key) : saveDraft(key, current));
-  }, [key, editable, description, photos]);
+  }, [key, editable, description, photos, unfinished]);
 }
