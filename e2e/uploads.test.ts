@@ -190,7 +190,15 @@ test('a link that drops mid-upload: the tiles stay, marked, and go up once it is
   proxy.restore();
   proxy.setRate(null);
   await context.setOffline(false);
-  await page.getByText(FAILED).first().waitFor({ state: 'detached' });
+  // A send that meets the link still settling is lost once more and goes again after its
+  // own short wait: the tiles are done when none is sending and none is marked.
+  await page.waitForFunction(
+    (text) =>
+      document.querySelectorAll('[role="progressbar"]').length === 0 &&
+      !document.body.innerText.includes(text),
+    FAILED,
+    { timeout: SLOW_MS, polling: 200 },
+  );
   await uploadsDone(page, SLOW_MS);
   assert.equal(await page.getByText(FAILED).count(), 0);
   const recoveredMs = Date.now() - droppedAt;

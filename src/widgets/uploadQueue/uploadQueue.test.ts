@@ -242,6 +242,21 @@ describe('the upload queue, case by case', () => {
     expect(tapped.tiles[1]?.phase.kind).toBe('queued');
   });
 
+  it('a send lost after the link came back goes again at once, not after the next signal', () => {
+    const sending = runAll([{ type: 'started', id: 1 }], fiveSending);
+    const back = run(sending, { type: 'online' });
+    const lost = run(back, { type: 'finished', id: 1, attempt: 1, end: { kind: 'lost' } });
+    expect(lost.tiles[0]?.phase.kind).toBe('queued');
+    // A loss with no signal since the send began still waits for the link.
+    const again = run(run(lost, { type: 'started', id: 1 }), {
+      type: 'finished',
+      id: 1,
+      attempt: 2,
+      end: { kind: 'lost' },
+    });
+    expect(again.tiles[0]?.phase.kind).toBe('waiting');
+  });
+
   it('a deletion is taken back at its place; the next deletion makes the earlier one final', () => {
     const removed = runAll(
       [

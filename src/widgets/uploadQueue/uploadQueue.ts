@@ -11,7 +11,11 @@ export type TilePhase =
   | { kind: 'preparing' }
   /** Ready, waiting for a free place among the uploads running. */
   | { kind: 'queued' }
-  | { kind: 'sending'; sent: number; total: number }
+  /**
+   * `linkBack`: the connection came back while it was on its way, so a loss of this send
+   * belongs to the outage: it is queued again at once, not left to wait for the next signal.
+   */
+  | { kind: 'sending'; sent: number; total: number; linkBack?: boolean }
   /** The connection failed: sent again by itself once it is back, or on a tap. */
   | { kind: 'waiting' }
   /** The server refused it: its message; only a tap sends it again. */
@@ -121,7 +125,9 @@ const withPhase = (tile: UploadTile, phase: TilePhase): UploadTile => ({ ...tile
 function finished(state: QueueState, id: number, attempt: number, end: SendEnd): QueueState {
   return update(state, id, (tile) => {
     if (tile.attempt !== attempt || tile.phase.kind !== 'sending') return tile;
-    if (end.kind === 'lost') return withPhase(tile, { kind: 'waiting' });
+    if (end.kind === 'lost') {
+      return withPhase(tile, tile.phase.linkBack ? { kind: 'queued' } : { kind: 'waiting' });
+    }
     if (end.kind === 'refused') return withPhase(tile, { kind: 'refused', message: end.message });
     // A stored name another tile holds already is one photo: the set holds it once.
     const dupe = heldUrls(state).includes(end.url);
@@ -160,16 +166,21 @@ export function uploadQueue(state: QueueState, event: QueueEvent, capacity: numb
     case 'progress':
       return update(state, event.id, (tile) =>
         tile.attempt === event.attempt && tile.phase.kind === 'sending'
-          ? withPhase(tile, { kind: 'sending', sent: event.sent, total: event.total })
+          ? withPhase(tile, { ...tile.phase, sent: event.sent, total: event.total })
           : tile,
       );
     case 'finished':
       return finished(state, event.id, event.attempt, event.end);
     case 'online': {
-      if (!state.tiles.some((tile) => tile.phase.kind === 'waiting')) return state;
-      const tiles = state.tiles.map((tile) =>
-        tile.phase.kind === 'waiting' ? withPhase(tile, { kind: 'queued' }) : tile,
-      );
+      const affected = (tile: UploadTile) =>
+        tile.phase.kind === 'waiting' || (tile.phase.kind === 'sending' && !tile.phase.linkBack);
+      if (!state.tiles.some(affected)) return state;
+      const tiles = state.tiles.map((tile) => {
+        if (tile.phase.kind === 'waiting') return withPhase(tile, { kind: 'queued' });
+        if (tile.phase.kind === 'sending')
+          return withPhase(tile, { ...tile.phase, linkBack: true });
+        return tile;
+      });
       return { ...state, tiles };
     }
     case 'retry':
