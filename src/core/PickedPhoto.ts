@@ -22,3 +22,9 @@ export interface ChosenPhoto {
   ready: Promise<PickedPhoto | null>;
   release(): void;
 }
+
+/** Waits for every chosen photo to be made ready; the ones that cannot be read are left out. */
+export async function readyPhotos(chosen: readonly ChosenPhoto[]): Promise<PickedPhoto[]> {
+  const photos = await Promise.all(chosen.map((photo) => photo.ready));
+  return photos.filter((photo): photo is PickedPhoto => photo !== null);
+}

@@ -2,7 +2,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import ImageCropPicker, { type Image } from 'react-native-image-crop-picker';
 
 import { log } from '../core/log';
-import type { ChosenPhoto, PickedPhoto } from '../core/PickedPhoto';
+import { readyPhotos, type ChosenPhoto, type PickedPhoto } from '../core/PickedPhoto';
 import {
   centredCrop,
   CROP_HEIGHT,
@@ -161,7 +161,5 @@ export async function openGalleryMultiple(
   maxCount: number,
   onCut?: (leftOut: number) => void,
 ): Promise<PickedPhoto[]> {
-  const chosen = await chooseReportPhotos(maxCount, onCut);
-  const photos = await Promise.all(chosen.map((photo) => photo.ready));
-  return photos.filter((photo): photo is PickedPhoto => photo !== null);
+  return readyPhotos(await chooseReportPhotos(maxCount, onCut));
 }

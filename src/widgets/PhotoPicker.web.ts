@@ -1,5 +1,5 @@
 import { log } from '../core/log';
-import type { ChosenPhoto, PickedPhoto } from '../core/PickedPhoto';
+import { readyPhotos, type ChosenPhoto, type PickedPhoto } from '../core/PickedPhoto';
 import { chooseFiles } from './fileChooser';
 import { cropToJpeg, scaleToJpeg } from './pageImage';
 import {
@@ -99,7 +99,5 @@ export async function openGalleryMultiple(
   maxCount: number,
   onCut?: (leftOut: number) => void,
 ): Promise<PickedPhoto[]> {
-  const chosen = await chooseReportPhotos(maxCount, onCut);
-  const photos = await Promise.all(chosen.map((photo) => photo.ready));
-  return photos.filter((photo): photo is PickedPhoto => photo !== null);
+  return readyPhotos(await chooseReportPhotos(maxCount, onCut));
 }
