@@ -2,8 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, fontSize, heights, spacing } from '../../theme';
 import type { TilePhase } from './uploadQueue';
-import { percentOf } from './UploadState';
-import { UPLOAD_FAILED } from './useUploadQueue';
+import { failureWords, percentOf, progressProps } from './uploadWords';
 
 /**
  * A row's upload in a word beside its thumbnail: the share sent while it runs; a failure, the
@@ -12,27 +11,15 @@ import { UPLOAD_FAILED } from './useUploadQueue';
 export function UploadNote({ phase, onRetry }: { phase: TilePhase; onRetry?: () => void }) {
   if (phase.kind === 'done') return null;
   if (phase.kind === 'waiting' || phase.kind === 'refused') {
-    const text =
-      phase.kind === 'refused' && phase.message !== UPLOAD_FAILED
-        ? `${phase.message}，点击重试`
-        : UPLOAD_FAILED;
+    const { text, retry } = failureWords(phase);
     return (
       <Pressable accessibilityRole="button" onPress={onRetry} style={styles.target}>
-        <Text style={styles.failed}>{text}</Text>
+        <Text style={styles.failed}>{retry ? `${text}，${retry}` : text}</Text>
       </Pressable>
     );
   }
   const percent = percentOf(phase);
-  return (
-    <Text
-      accessibilityRole="progressbar"
-      accessibilityLabel="上传中"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={percent}
-      style={styles.note}
-    >{`${percent}%`}</Text>
-  );
+  return <Text {...progressProps(percent)} style={styles.note}>{`${percent}%`}</Text>;
 }
 
 const styles = StyleSheet.create({

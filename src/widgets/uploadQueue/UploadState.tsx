@@ -2,16 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, spacing } from '../../theme';
 import type { TilePhase } from './uploadQueue';
-import { UPLOAD_FAILED } from './useUploadQueue';
-
-/**
- * The share of an upload sent, in whole per cent; 99 at most until the server has answered, since
- * the bytes counted are those the device has handed to its network, not those that arrived.
- */
-export function percentOf(phase: TilePhase): number {
-  if (phase.kind !== 'sending' || phase.total <= 0) return 0;
-  return Math.min(99, Math.floor((phase.sent * 100) / phase.total));
-}
+import { failureWords, percentOf, progressProps } from './uploadWords';
 
 export interface UploadStateProps {
   phase: TilePhase;
@@ -27,8 +18,7 @@ export interface UploadStateProps {
 export function UploadState({ phase, onRetry }: UploadStateProps) {
   if (phase.kind === 'done') return null;
   if (phase.kind === 'waiting' || phase.kind === 'refused') {
-    const text = phase.kind === 'refused' ? phase.message : UPLOAD_FAILED;
-    const retry = text === UPLOAD_FAILED ? null : '点击重试';
+    const { text, retry } = failureWords(phase);
     return (
       <Pressable
         accessibilityRole="button"
@@ -44,15 +34,7 @@ export function UploadState({ phase, onRetry }: UploadStateProps) {
   }
   const percent = percentOf(phase);
   return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="上传中"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={percent}
-      style={styles.ring}
-    >
+    <View accessible {...progressProps(percent)} style={styles.ring}>
       <Text style={styles.percent}>{`${percent}%`}</Text>
     </View>
   );
