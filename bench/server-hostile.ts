@@ -22,6 +22,7 @@ import { hashPassword } from '../server/src/passwords.ts';
 import { createOrder } from '../server/src/orders.ts';
 import { sampleOrder } from '../server/src/seed.ts';
 import { createWorker } from '../server/src/workers.ts';
+import { workerProfile } from '../server/test/helpers.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 15);
 const ATTACKERS = 5;
@@ -111,25 +112,13 @@ function send(
 async function seed(dir: string): Promise<void> {
   const { db } = openDb(configForDir(dir).dbFile);
   const hash = await hashPassword(PASSWORD);
-  const profile = {
+  const profile = workerProfile('', {
     realName: '压测',
-    imageUrl: '',
-    electricianCertUrl: '',
-    cellphone: '',
     email: '',
-    userIdCard: '',
     age: '30',
-    sex: '1',
-    level: '1',
     emergencyContactP: '',
     emergencyContactN: '',
-    isElectrician: '1',
-    isElecOper: '1',
-    isRepairDevice: '0',
-    isKnowDra: '1',
-    isOperKnow: '0',
-    address: '',
-  };
+  });
   for (let i = 0; i <= ATTACKERS; i++) createWorker(db, worker(i), hash, profile, Date.now());
   for (let i = 0; i < 30; i++) createOrder(db, sampleOrder(1, i, Date.now()), Date.now());
   db.close();

@@ -294,16 +294,13 @@ export const nextPhone = (): string => `1390000${String(1000 + ++phoneSeq).slice
 
 export const PASSWORD = 'secret-pass1';
 
-export async function addWorker(
-  s: TestServer,
-  userName = nextPhone(),
-  profile: Partial<Profile> = {},
-): Promise<{ userId: number; userName: string }> {
-  const full: Profile = {
+/** A worker's full profile as a test worker fills it in, with these fields changed. */
+export function workerProfile(cellphone: string, changes: Partial<Profile> = {}): Profile {
+  return {
     realName: '测试师傅',
     imageUrl: '',
     electricianCertUrl: '',
-    cellphone: userName,
+    cellphone,
     email: 't@example.com',
     userIdCard: '',
     age: '28',
@@ -317,8 +314,16 @@ export async function addWorker(
     isKnowDra: '1',
     isOperKnow: '0',
     address: '',
-    ...profile,
+    ...changes,
   };
+}
+
+export async function addWorker(
+  s: TestServer,
+  userName = nextPhone(),
+  profile: Partial<Profile> = {},
+): Promise<{ userId: number; userName: string }> {
+  const full = workerProfile(userName, profile);
   const w = createWorker(s.db, userName, await hashPassword(PASSWORD), full, T0);
   return { userId: w.userId, userName };
 }
