@@ -5,15 +5,15 @@ import {
   Client,
   envelopeCode,
   lastCode,
+  MINUTE,
   nextPhone,
   PASSWORD,
-  signedIn,
   serverForThisFile,
+  signedIn,
 } from './helpers.ts';
 
 const s = serverForThisFile();
 
-const MINUTE = 60 * 1000;
 const c = (): Client => new Client(s.url);
 const askRegister = (phone: string) =>
   c().post('user/userVerificationCode', [

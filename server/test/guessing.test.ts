@@ -3,17 +3,17 @@ import { describe, test } from 'node:test';
 import {
   addWorker,
   Client,
+  DAY,
   envelopeCode,
   lastCode,
+  MINUTE,
   nextPhone,
   PASSWORD,
+  postLogin,
+  replyMessage,
+  SECOND,
   serverForThisFile,
-  type Reply,
 } from './helpers.ts';
-
-const SECOND = 1000;
-const MINUTE = 60 * SECOND;
-const DAY = 24 * 60 * MINUTE;
 
 // A trusted proxy reports each test's client address, so that clients are told apart.
 const s = serverForThisFile({
@@ -41,14 +41,6 @@ const newClient = (): Client =>
     'x-forwarded-for': `10.0.${Math.floor(++clientSeq / 250)}.${clientSeq % 250}`,
   });
 
-const message = (r: Reply): string | undefined => (r.json as { message?: string }).message;
-const login = (c: Client, userName: string, password: string) =>
-  c.post('login', [
-    ['username', userName],
-    ['password', password],
-    ['category', '1'],
-  ]);
-
 describe('login throttle', () => {
   test('per account: a few free tries, then growing waits, never longer than the longest', async () => {
     const w = await addWorker(s);
@@ -68,16 +60,16 @@ describe('login throttle', () => {
     for (const [name, step, password, expected] of steps) {
       s.advance(step);
       const who = name === 'another client too' ? newClient() : c;
-      const r = await login(who, w.userName, password);
+      const r = await postLogin(who, w.userName, password);
       assert.equal(envelopeCode(r), 10201, name);
-      assert.equal(message(r), expected, name);
+      assert.equal(replyMessage(r), expected, name);
     }
     s.advance(MINUTE);
-    assert.equal(envelopeCode(await login(c, w.userName, PASSWORD)), 10200, 'after the wait');
+    assert.equal(envelopeCode(await postLogin(c, w.userName, PASSWORD)), 10200, 'after the wait');
     // Signed in, the client is a known device: only its own failures count from now on.
     for (let i = 0; i < 3; i++) {
-      const r = await login(c, w.userName, 'wrong');
-      assert.equal(message(r), '用户名或密码错误', `again ${i}`);
+      const r = await postLogin(c, w.userName, 'wrong');
+      assert.equal(replyMessage(r), '用户名或密码错误', `again ${i}`);
     }
   });
 
@@ -85,23 +77,23 @@ describe('login throttle', () => {
     const w = await addWorker(s);
     const c = newClient();
     const replies = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => login(c, w.userName, `wrong-${i}`)),
+      Array.from({ length: 20 }, (_, i) => postLogin(c, w.userName, `wrong-${i}`)),
     );
-    const compared = replies.filter((r) => message(r) === '用户名或密码错误').length;
-    assert.equal(compared, 3, replies.map(message).join());
+    const compared = replies.filter((r) => replyMessage(r) === '用户名或密码错误').length;
+    assert.equal(compared, 3, replies.map(replyMessage).join());
     assert.ok(replies.every((r) => envelopeCode(r) === 10201));
   });
 
   test('per client: failures on many accounts hold the client back', async () => {
     const c = newClient();
     for (let i = 0; i < 6; i++) {
-      const r = await login(c, nextPhone(), 'guess');
-      assert.equal(message(r), '用户名或密码错误', `account ${i}`);
+      const r = await postLogin(c, nextPhone(), 'guess');
+      assert.equal(replyMessage(r), '用户名或密码错误', `account ${i}`);
     }
     const w = await addWorker(s);
-    const held = await login(c, w.userName, PASSWORD);
-    assert.equal(message(held), '登录尝试过于频繁，请1秒后再试');
-    assert.equal(envelopeCode(await login(newClient(), w.userName, PASSWORD)), 10200);
+    const held = await postLogin(c, w.userName, PASSWORD);
+    assert.equal(replyMessage(held), '登录尝试过于频繁，请1秒后再试');
+    assert.equal(envelopeCode(await postLogin(newClient(), w.userName, PASSWORD)), 10200);
   });
 });
 

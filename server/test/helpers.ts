@@ -26,6 +26,11 @@ import { createWorker, type Profile } from '../src/workers.ts';
 
 export const T0 = Date.UTC(2026, 11, 1, 8, 0, 0);
 
+export const SECOND = 1000;
+export const MINUTE = 60 * SECOND;
+export const HOUR = 60 * MINUTE;
+export const DAY = 24 * HOUR;
+
 /** Every POST path of the API (all but the picture address), and those open without a session. */
 export const POST_PATHS = (Object.keys(PATHS) as ServerPath[]).filter(
   (path): path is PostPath | UploadPath => path !== 'upload/',
@@ -374,6 +379,18 @@ export function lastCode(s: TestServer, phone: string): string {
 
 export const envelopeCode = (r: Reply): number | undefined =>
   (r.json as { code?: number } | undefined)?.code;
+
+/** The message of a reply's envelope, when it has one. */
+export const replyMessage = (r: Reply): string | undefined =>
+  (r.json as { message?: string }).message;
+
+/** A worker's sign-in with this password, from this client. */
+export const postLogin = (c: Client, userName: string, password: string): Promise<Reply> =>
+  c.post('login', [
+    ['username', userName],
+    ['password', password],
+    ['category', '1'],
+  ]);
 
 /** A multipart body built by hand, so that tests control every byte and when it is sent. */
 export function multipart(

@@ -5,16 +5,16 @@ import {
   addWorker,
   Client,
   envelopeCode,
+  HOUR,
   lastCode,
+  MINUTE,
   nextPhone,
   PASSWORD,
+  postLogin,
+  replyMessage,
+  SECOND,
   serverForThisFile,
-  type Reply,
 } from './helpers.ts';
-
-const SECOND = 1000;
-const MINUTE = 60 * SECOND;
-const HOUR = 60 * MINUTE;
 
 // Production limits: every client sends from its own loopback address, as machines would.
 const s = serverForThisFile();
@@ -23,23 +23,15 @@ let hostSeq = 1;
 /** A client on another address of this machine (127.0.<block>.<n>). */
 const stranger = (block = 0): Client => new Client(s.url, {}, `127.0.${block}.${++hostSeq}`);
 
-const message = (r: Reply): string | undefined => (r.json as { message?: string }).message;
-const login = (c: Client, userName: string, password: string) =>
-  c.post('login', [
-    ['username', userName],
-    ['password', password],
-    ['category', '1'],
-  ]);
-
 /** Wrong passwords from a client, each after the wait it was told; how long it waited. */
 async function guess(c: Client, userName: string, tries: number): Promise<number> {
   let waited = 0;
   for (let i = 0; i < tries; i++) {
     for (;;) {
-      const r = await login(c, userName, `guess-${i}`);
-      if (message(r) === '用户名或密码错误') break;
-      const wait = /请(\d+)(秒|分钟)后再试/.exec(message(r) ?? '');
-      assert.ok(wait, message(r));
+      const r = await postLogin(c, userName, `guess-${i}`);
+      if (replyMessage(r) === '用户名或密码错误') break;
+      const wait = /请(\d+)(秒|分钟)后再试/.exec(replyMessage(r) ?? '');
+      assert.ok(wait, replyMessage(r));
       const ms = Number(wait[1]) * (wait[2] === '秒' ? SECOND : MINUTE);
       waited += ms;
       s.advance(ms);
@@ -52,23 +44,27 @@ describe('nobody can keep a worker out', () => {
   test('a device that signed in before is never held back by failures from elsewhere', async () => {
     const w = await addWorker(s);
     const phone = new Client(s.url, {}, '127.0.0.200');
-    assert.equal(envelopeCode(await login(phone, w.userName, PASSWORD)), 10200);
+    assert.equal(envelopeCode(await postLogin(phone, w.userName, PASSWORD)), 10200);
     const cookie = phone.cookies.get('brenquil_dev');
     assert.ok(cookie, 'a device cookie');
     const attacker = stranger();
     // The attacker's own account gives it a device cookie, which says nothing of another.
     const own = await addWorker(s);
-    await login(attacker, own.userName, PASSWORD);
+    await postLogin(attacker, own.userName, PASSWORD);
     await guess(attacker, w.userName, 30);
-    const refused = await login(attacker, w.userName, PASSWORD);
+    const refused = await postLogin(attacker, w.userName, PASSWORD);
     assert.equal(envelopeCode(refused), 10201, 'the attacker is held back');
-    assert.equal(envelopeCode(await login(phone, w.userName, PASSWORD)), 10200, 'the owner is not');
+    assert.equal(
+      envelopeCode(await postLogin(phone, w.userName, PASSWORD)),
+      10200,
+      'the owner is not',
+    );
     // A cookie altered to name another account is not trusted.
     const [, device, signature] = cookie.split('.');
     const forged = `${Buffer.from(w.userName).toString('base64url')}.${device}x.${signature}`;
     const other = new Client(s.url, {}, '127.0.0.201');
     other.cookies.set('brenquil_dev', forged);
-    assert.equal(envelopeCode(await login(other, w.userName, PASSWORD)), 10201, 'forged');
+    assert.equal(envelopeCode(await postLogin(other, w.userName, PASSWORD)), 10201, 'forged');
   });
 
   test('unknown clients are slowed per account within seconds, never longer than minutes', async () => {
@@ -76,22 +72,22 @@ describe('nobody can keep a worker out', () => {
     // Many strangers, each guessing a little: the account's count slows them all.
     for (let i = 0; i < 10; i++) await guess(stranger(), w.userName, 3);
     const newPhone = stranger(1);
-    const held = await login(newPhone, w.userName, PASSWORD);
+    const held = await postLogin(newPhone, w.userName, PASSWORD);
     assert.equal(envelopeCode(held), 10201);
-    assert.match(message(held) ?? '', /^登录尝试过于频繁，请[12]分钟后再试$/);
+    assert.match(replyMessage(held) ?? '', /^登录尝试过于频繁，请[12]分钟后再试$/);
     // One more failure each time the wait ends never holds the account for good.
     for (let round = 0; round < 5; round++) {
       s.advance(2 * MINUTE);
-      await login(stranger(), w.userName, 'again');
+      await postLogin(stranger(), w.userName, 'again');
     }
     s.advance(2 * MINUTE);
-    assert.equal(envelopeCode(await login(newPhone, w.userName, PASSWORD)), 10200);
+    assert.equal(envelopeCode(await postLogin(newPhone, w.userName, PASSWORD)), 10200);
   });
 
   test('a signed-in worker changes the password whatever strangers tried', async () => {
     const w = await addWorker(s);
     const device = new Client(s.url, {}, '127.0.0.202');
-    assert.equal(envelopeCode(await login(device, w.userName, PASSWORD)), 10200);
+    assert.equal(envelopeCode(await postLogin(device, w.userName, PASSWORD)), 10200);
     await guess(stranger(), w.userName, 30);
     const r = await device.post('user/updatePassword', [
       ['username', w.userName],
@@ -119,7 +115,7 @@ describe('codes a stranger cannot use up', () => {
     const w = await addWorker(s);
     // The owner's phone signed in before; the password is forgotten since.
     const owner = stranger(2);
-    assert.equal(envelopeCode(await login(owner, w.userName, PASSWORD)), 10200);
+    assert.equal(envelopeCode(await postLogin(owner, w.userName, PASSWORD)), 10200);
     const attackers = Array.from({ length: 7 }, (_, i) => stranger(3 + i));
     for (let round = 0; round < 12; round++) {
       for (const a of attackers) {
