@@ -4,7 +4,7 @@
 // from the chooser's answer to the last scaled JPEG encoded.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { chooseFiles, type PhotoFile } from '../e2e/support/photos';
 import { loadedPictures, noOverlay, orderRows, seeTitle, tap, tile } from '../e2e/support/ui';
@@ -41,6 +41,18 @@ interface PhotoSample {
   height: number;
 }
 
+/** From the tiles to the first order's start-of-work report, where these photos are picked. */
+async function chooseOnReportForm(page: Page, files: PhotoFile[]): Promise<void> {
+  await tile(page, '我的工单').click();
+  await seeTitle(page, '我的工单');
+  await orderRows(page).first().click();
+  await seeTitle(page, '工单详情');
+  await tap(page, '开始施工');
+  await seeTitle(page, '开始施工');
+  const add = page.getByRole('button', { name: '上传图片', exact: true }).first();
+  await chooseFiles(page, () => add.click(), files);
+}
+
 async function once(s: PhotoSubjects, files: PhotoFile[]): Promise<PhotoSample> {
   const page = await MeasuredPage.open(s.browser, s.server.appUrl, {
     cookie: s.cookie,
@@ -49,14 +61,7 @@ async function once(s: PhotoSubjects, files: PhotoFile[]): Promise<PhotoSample> 
   try {
     const before = new Set(storedPictures(s.server).keys());
     await page.waitForMarks('m.readyAt !== null');
-    await tile(page.page, '我的工单').click();
-    await seeTitle(page.page, '我的工单');
-    await orderRows(page.page).first().click();
-    await seeTitle(page.page, '工单详情');
-    await tap(page.page, '开始施工');
-    await seeTitle(page.page, '开始施工');
-    const add = page.page.getByRole('button', { name: '上传图片', exact: true }).first();
-    await chooseFiles(page.page, () => add.click(), files);
+    await chooseOnReportForm(page.page, files);
     await loadedPictures(page.page, PHOTOS);
     await noOverlay(page.page);
     const marks = await page.marks();
@@ -160,14 +165,7 @@ async function compareOnce(
   try {
     const before = new Set(storedPictures(subject.server).keys());
     await page.waitForMarks('m.readyAt !== null', 60_000 * cpu);
-    await tile(page.page, '我的工单').click();
-    await seeTitle(page.page, '我的工单');
-    await orderRows(page.page).first().click();
-    await seeTitle(page.page, '工单详情');
-    await tap(page.page, '开始施工');
-    await seeTitle(page.page, '开始施工');
-    const add = page.page.getByRole('button', { name: '上传图片', exact: true }).first();
-    await chooseFiles(page.page, () => add.click(), files);
+    await chooseOnReportForm(page.page, files);
     await page.waitForMarks(`m.scaled.length >= ${PHOTOS}`, 120_000 * cpu);
     await loadedPictures(page.page, PHOTOS);
     await noOverlay(page.page);
