@@ -11,11 +11,7 @@ import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { type ScriptedReply } from '../test/scriptedServer';
 import { FnRegister } from './FnRegister';
 
-jest.mock('../widgets/PhotoPicker', () => ({
-  openGalleryCropped: jest.fn(),
-  openCameraCropped: jest.fn(),
-  openGalleryMultiple: jest.fn(),
-}));
+jest.mock('../widgets/PhotoPicker');
 const gallery = jest.mocked(openGalleryCropped);
 const camera = jest.mocked(openCameraCropped);
 

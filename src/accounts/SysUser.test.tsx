@@ -16,11 +16,7 @@ import { quietFor } from '../test/screenWaits';
 import { SysUser } from './SysUser';
 import type { WorkerRecord } from './WorkerRecord';
 
-jest.mock('../widgets/PhotoPicker', () => ({
-  openGalleryCropped: jest.fn(),
-  openCameraCropped: jest.fn(),
-  openGalleryMultiple: jest.fn(),
-}));
+jest.mock('../widgets/PhotoPicker');
 const gallery = openGalleryCropped as jest.MockedFunction<typeof openGalleryCropped>;
 
 // The server's record as it arrives: coded fields as numbers.

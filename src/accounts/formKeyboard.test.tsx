@@ -16,11 +16,7 @@ import { UpdatePassWord } from './UpdatePassWord';
 // The keyboard and the autofill of the account forms: the keypad and hints each field asks
 // for, Enter in the last field doing what the form's button does, and labels that stay.
 
-jest.mock('../widgets/PhotoPicker', () => ({
-  openGalleryCropped: jest.fn(),
-  openCameraCropped: jest.fn(),
-  openGalleryMultiple: jest.fn(),
-}));
+jest.mock('../widgets/PhotoPicker');
 
 const server = scriptedServerForThisFile();
 

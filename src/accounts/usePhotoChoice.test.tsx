@@ -7,11 +7,7 @@ import { ActionSheet } from '../widgets/ActionSheet';
 import { openGalleryCropped } from '../widgets/PhotoPicker';
 import { usePhotoChoice, type PhotoUpload } from './usePhotoChoice';
 
-jest.mock('../widgets/PhotoPicker', () => ({
-  openGalleryCropped: jest.fn(),
-  openCameraCropped: jest.fn(),
-  openGalleryMultiple: jest.fn(),
-}));
+jest.mock('../widgets/PhotoPicker');
 const gallery = jest.mocked(openGalleryCropped);
 
 function Form({

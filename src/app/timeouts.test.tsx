@@ -29,10 +29,7 @@ import {
 } from '../workorders/WorkReportScreen.harness';
 import { ServerAccess } from '../core/ServerAccess';
 
-jest.mock('../widgets/PhotoPicker', () => ({
-  chooseReportPhotos: jest.fn(),
-  openGalleryMultiple: jest.fn(),
-}));
+jest.mock('../widgets/PhotoPicker');
 
 const server = scriptedServerForThisFile();
 const never = { json: {}, wait: new Promise<void>(() => undefined) };

@@ -22,10 +22,7 @@ import {
   WORKER,
 } from './WorkReportScreen.harness';
 
-jest.mock('../widgets/PhotoPicker', () => ({
-  chooseReportPhotos: jest.fn(),
-  openGalleryMultiple: jest.fn(),
-}));
+jest.mock('../widgets/PhotoPicker');
 
 const KEY = draftKey(WORKER, 30, 2);
 const THERE: ScriptedReply = { status: 200, raw: '' };

@@ -34,10 +34,7 @@ import {
   WORKER,
 } from './WorkReportScreen.harness';
 
-jest.mock('../widgets/PhotoPicker', () => ({
-  chooseReportPhotos: jest.fn(),
-  openGalleryMultiple: jest.fn(),
-}));
+jest.mock('../widgets/PhotoPicker');
 
 const KEY = draftKey(WORKER, 30, 2);
 const OTHER_WORKER = '13900000001';

@@ -19,10 +19,7 @@ import {
   watchDialogs,
 } from './WorkReportScreen.harness';
 
-jest.mock('../widgets/PhotoPicker', () => ({
-  chooseReportPhotos: jest.fn(),
-  openGalleryMultiple: jest.fn(),
-}));
+jest.mock('../widgets/PhotoPicker');
 
 describe('a report on its screen', () => {
   const { server, toasts } = reportServerForThisFile();

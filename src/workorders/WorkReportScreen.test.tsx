@@ -21,10 +21,7 @@ import type { ReportRoute } from './reportSteps';
 import { uploadsEnded } from './WorkReportScreen.harness';
 import { WorkReportScreen } from './WorkReportScreen';
 
-jest.mock('../widgets/PhotoPicker', () => ({
-  chooseReportPhotos: jest.fn(),
-  openGalleryMultiple: jest.fn(),
-}));
+jest.mock('../widgets/PhotoPicker');
 const pick = chooseReportPhotos as jest.MockedFunction<typeof chooseReportPhotos>;
 
 const ORDER: DispatchRecord = { dispatchId: 30, dispatchStatus: 2, customerUserName: '赵六' };

@@ -25,10 +25,7 @@ import {
   watchDialogs,
 } from './WorkReportScreen.harness';
 
-jest.mock('../widgets/PhotoPicker', () => ({
-  chooseReportPhotos: jest.fn(),
-  openGalleryMultiple: jest.fn(),
-}));
+jest.mock('../widgets/PhotoPicker');
 
 // The platform's online signal, played by the test.
 const mockLink = new FakeLinkSignal();
