@@ -3,26 +3,16 @@
 // scaling). Made once per run with jpeg-js, deterministic.
 import jpeg from 'jpeg-js';
 
+import { noise } from '../../e2e/support/noise';
 import type { PhotoFile } from '../../e2e/support/photos';
 
 export const PHOTO_WIDTH = 4000;
 export const PHOTO_HEIGHT = 3000;
 
-/** A small deterministic generator, so every run picks the same photos. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 2 ** 32;
-  };
-}
-
 export function bigPhoto(index: number): PhotoFile {
   const width = PHOTO_WIDTH;
   const height = PHOTO_HEIGHT;
-  const random = generator(0x9e3779b9 + index * 7919);
+  const random = noise(0x9e3779b9 + index * 7919);
   const data = Buffer.alloc(width * height * 4);
   const phase = index * 0.7;
   for (let y = 0; y < height; y++) {

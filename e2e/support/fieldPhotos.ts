@@ -7,22 +7,12 @@ import path from 'node:path';
 
 import jpeg from 'jpeg-js';
 
+import { noise } from './noise';
 import type { PhotoFile } from './photos';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
-const FOLDER = path.join(os.tmpdir(), 'brenquil-field-photos-v1');
-
-/** A small, fast, repeatable noise. */
-function noise(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 0xffffffff;
-  };
-}
+const FOLDER = path.join(os.tmpdir(), 'brenquil-field-photos-v2');
 
 function draw(index: number): Buffer {
   const next = noise(index + 7);
