@@ -4,11 +4,12 @@ import { recentLog } from '../core/log';
 import { sendAhead } from '../core/requestsSentAhead';
 import { RequestTimeout } from '../core/requestDeadline';
 import { ServerAccess } from '../core/ServerAccess';
+import { recordResetsForEach } from '../test/recordedResets';
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 
 const server = scriptedServerForThisFile();
 const PROBE = 'worker/findCurrentWorker';
-const resets: string[] = [];
+const resets = recordResetsForEach();
 
 /** Waits until the server has answered `count` requests of the probe's path, and a bit. */
 async function answered(count: number) {
@@ -16,15 +17,6 @@ async function answered(count: number) {
   await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
-beforeEach(() => {
-  resets.length = 0;
-  ServerAccess.setStackNavigation({
-    navigate: () => undefined,
-    goBack: () => undefined,
-    resetToHome: () => resets.push('HomeScreen'),
-    resetToLoginView: () => resets.push('LoginView'),
-  });
-});
 afterEach(() => ServerAccess.setTimeoutsForTests({ request: 30_000 }));
 
 describe('a request sent ahead of its post', () => {

@@ -1,29 +1,18 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { recordResetsForEach } from '../test/recordedResets';
 import { ScriptedServer } from '../test/scriptedServer';
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { recentLog } from './log';
 import { PhotoUploadRequest } from './PhotoUploadRequest';
 import { RequestTimeout } from './requestDeadline';
 import { ServerAccess } from './ServerAccess';
-import type { StackNavigation } from './StackNavigation';
 
 const server = scriptedServerForThisFile();
 
 describe('ServerAccess.post over loopback', () => {
-  const resets: string[] = [];
-  const navigation: StackNavigation = {
-    navigate: () => undefined,
-    goBack: () => undefined,
-    resetToHome: () => resets.push('HomeScreen'),
-    resetToLoginView: () => resets.push('LoginView'),
-  };
-
-  beforeEach(() => {
-    resets.length = 0;
-    ServerAccess.setStackNavigation(navigation);
-  });
+  const resets = recordResetsForEach();
 
   it('sends fields in order, repeated fields once per value, numbers and flags as text', async () => {
     server.on('dispatch/getByStatus', { json: { rows: [] } });
@@ -170,19 +159,10 @@ async function stallingServer(): Promise<{ url: string; stop(): Promise<void> }>
 
 describe('requests that are never answered', () => {
   const never = new Promise<void>(() => undefined);
-  const resets: string[] = [];
+  const resets = recordResetsForEach();
   const photo = { path: '/tmp/p.jpg', uri: 'file:///tmp/p.jpg' };
 
-  beforeEach(() => {
-    resets.length = 0;
-    ServerAccess.setTimeoutsForTests({ request: 150, upload: 150 });
-    ServerAccess.setStackNavigation({
-      navigate: () => undefined,
-      goBack: () => undefined,
-      resetToHome: () => resets.push('HomeScreen'),
-      resetToLoginView: () => resets.push('LoginView'),
-    });
-  });
+  beforeEach(() => ServerAccess.setTimeoutsForTests({ request: 150, upload: 150 }));
   afterEach(() => ServerAccess.setTimeoutsForTests({ request: 30_000, upload: 120_000 }));
 
   it.each([

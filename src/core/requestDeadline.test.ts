@@ -3,6 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { recordResetsForEach } from '../test/recordedResets';
 import { RequestTimeout, withIdleLimit } from './requestDeadline';
 import { ServerAccess } from './ServerAccess';
 
@@ -63,17 +64,8 @@ const PAGE = JSON.stringify({ rows: Array.from({ length: 10 }, (_, i) => ({ disp
 const PIECES = PAGE.match(/.{1,10}/g) ?? [];
 
 describe('the idle limit of a post, against a server that trickles', () => {
-  const resets: string[] = [];
-  beforeEach(() => {
-    resets.length = 0;
-    ServerAccess.setTimeoutsForTests({ request: LIMIT_MS });
-    ServerAccess.setStackNavigation({
-      navigate: () => undefined,
-      goBack: () => undefined,
-      resetToHome: () => resets.push('HomeScreen'),
-      resetToLoginView: () => resets.push('LoginView'),
-    });
-  });
+  const resets = recordResetsForEach();
+  beforeEach(() => ServerAccess.setTimeoutsForTests({ request: LIMIT_MS }));
   afterEach(() => ServerAccess.setTimeoutsForTests({ request: 30_000 }));
 
   async function postTo(trickle: Trickle) {
