@@ -5,25 +5,12 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { systemForThisFile } from './support/system';
-import { seeTabs } from './support/ui';
+import { seeCarouselAt, seeTabs } from './support/ui';
 
 /** The carousel moves on every five seconds. */
 const STEP_MS = 5000;
 
 const system = systemForThisFile();
-
-/** Waits until the carousel rests at this picture. */
-async function seeCarouselAt(page: Page, picture: number): Promise<void> {
-  // Polled on the test's own timers: the page's are held by its clock.
-  await page.waitForFunction(
-    (at) => {
-      const scroller = document.querySelector('[data-testid="carousel-pages"]');
-      return scroller !== null && Math.abs(scroller.scrollLeft - at * scroller.clientWidth) < 1;
-    },
-    picture,
-    { polling: 50 },
-  );
-}
 
 /** Stays at this picture: a step that came would have moved it within the wait. */
 async function standsAt(page: Page, picture: number): Promise<void> {

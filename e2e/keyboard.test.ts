@@ -16,6 +16,7 @@ import {
   orderRows,
   press,
   see,
+  seeCarouselAt,
   seeTabs,
   seeTitle,
   seeToast,
@@ -224,19 +225,6 @@ test('the toast is read out and goes on a tap, but Tab never stops on it', async
   await alert.click();
   await alert.waitFor({ state: 'detached' });
 });
-
-/** Waits until the carousel stands at this picture. */
-async function seeCarouselAt(page: Page, picture: number): Promise<void> {
-  // Polled on the test's own timers: the page's are held by its clock.
-  await page.waitForFunction(
-    (at) => {
-      const scroller = document.querySelector('[data-testid="carousel-pages"]');
-      return scroller !== null && Math.abs(scroller.scrollLeft - at * scroller.clientWidth) < 1;
-    },
-    picture,
-    { polling: 50 },
-  );
-}
 
 const HOLDS: { by: string; hold(page: Page): Promise<void>; free(page: Page): Promise<void> }[] = [
   {

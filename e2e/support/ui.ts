@@ -195,3 +195,16 @@ export function photoTileTops(page: Page): Promise<number[]> {
       .map((tile) => Math.round(tile.getBoundingClientRect().top)),
   );
 }
+
+/** Waits until the home carousel rests at this picture. */
+export async function seeCarouselAt(page: Page, picture: number): Promise<void> {
+  // Polled on the test's own timers: the page's are held by its clock.
+  await page.waitForFunction(
+    (at) => {
+      const scroller = document.querySelector('[data-testid="carousel-pages"]');
+      return scroller !== null && Math.abs(scroller.scrollLeft - at * scroller.clientWidth) < 1;
+    },
+    picture,
+    { polling: 50 },
+  );
+}
