@@ -23,16 +23,22 @@ function scriptedSend(outcomes: UploadOutcome[]): Send & { sends: number[] } {
 
 const flush = () => act(async () => undefined);
 
+/** The queue of a report's photos over this send, with a link signal the test drives. */
+function renderQueue(send: Send) {
+  const link = new FakeLinkSignal();
+  const { result } = renderHook(() =>
+    useUploadQueue({ path: 'dispatch/uploadImage', capacity: 5, send, link }),
+  );
+  return { result, link };
+}
+
 beforeEach(() => jest.useFakeTimers({ now: 0 }));
 afterEach(() => jest.useRealTimers());
 
 describe('the upload queue without a word from the platform', () => {
   it('sends a lost upload again after growing waits, never more seldom than every 2 minutes', async () => {
     const send = scriptedSend([]);
-    const link = new FakeLinkSignal();
-    const { result } = renderHook(() =>
-      useUploadQueue({ path: 'dispatch/uploadImage', capacity: 5, send, link }),
-    );
+    const { result } = renderQueue(send);
     act(() => result.current.add([chosen('a.jpg')]));
     await flush();
     expect(send.sends).toHaveLength(1);
@@ -53,10 +59,7 @@ describe('the upload queue without a word from the platform', () => {
       { kind: 'lost', why: 'connection' },
       { kind: 'stored', url: 'http://h/upload/a.jpg', token: null },
     ]);
-    const link = new FakeLinkSignal();
-    const { result } = renderHook(() =>
-      useUploadQueue({ path: 'dispatch/uploadImage', capacity: 5, send, link }),
-    );
+    const { result, link } = renderQueue(send);
     act(() => result.current.add([chosen('a.jpg')]));
     await flush();
     act(() => link.back());
@@ -72,10 +75,7 @@ describe('the upload queue without a word from the platform', () => {
 
   it('a refusal is never sent again by itself', async () => {
     const send = scriptedSend([{ kind: 'refused', status: 200, message: '只能上传JPEG图片' }]);
-    const link = new FakeLinkSignal();
-    const { result } = renderHook(() =>
-      useUploadQueue({ path: 'dispatch/uploadImage', capacity: 5, send, link }),
-    );
+    const { result, link } = renderQueue(send);
     act(() => result.current.add([chosen('a.jpg')]));
     await flush();
     act(() => link.back());
