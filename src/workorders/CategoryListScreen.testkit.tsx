@@ -123,14 +123,28 @@ export function pageScript(server: ScriptedServer) {
  * `followEnd` is set the worker scrolls to the end whenever the content grows. Runs until
  * no page is awaited and nothing has changed for `quietMs`.
  */
-export async function playPhone(height: number, followEnd: boolean, quietMs = 200) {
+export function playPhone(height: number, followEnd: boolean, quietMs = 200) {
+  return playUntilQuiet(height, followEnd, quietMs, () => drawnRows() * ROW_HEIGHT);
+}
+
+/**
+ * Lays the list out `height` tall, then every 20 ms reports the content height `contentNow`
+ * gives while it changes (scrolled to the end when `followEnd`), until it has stood still with
+ * no overlay up for `quietMs`.
+ */
+async function playUntilQuiet(
+  height: number,
+  followEnd: boolean,
+  quietMs: number,
+  contentNow: () => number,
+) {
   fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
   let content = -1;
   let still = 0;
   while (still < quietMs / 20) {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    const now = drawnRows() * ROW_HEIGHT;
-    if (now === content) {
+    const now = contentNow();
+    if (Math.abs(now - content) < 0.5) {
       still = screen.queryByTestId('loading-overlay') ? 0 : still + 1;
       continue;
     }
@@ -151,19 +165,15 @@ export const transitionsDone = () => act(() => new Promise((resolve) => setTimeo
  * for rows it does not draw). `rows()` says how many rows the list holds. Otherwise as
  * `playPhone`.
  */
-export async function playMeasuredPhone(
+export function playMeasuredPhone(
   height: number,
   followEnd: boolean,
   rowHeight: (index: number) => number,
   rows: () => number,
   quietMs = 200,
 ) {
-  fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
   const measured = new Map<number, number>();
-  let content = -1;
-  let still = 0;
-  while (still < quietMs / 20) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  return playUntilQuiet(height, followEnd, quietMs, () => {
     for (const node of screen.queryAllByText(/^客户姓名:/)) {
       const index = Number(/客户(\d+)$/.exec(String(node.props.children))?.[1]) - 1;
       if (measured.has(index)) continue;
@@ -179,14 +189,6 @@ export async function playMeasuredPhone(
       known += 1;
       sum += h;
     }
-    const now = known === 0 ? 0 : sum + ((held - known) * sum) / known;
-    if (Math.abs(now - content) < 0.5) {
-      still = screen.queryByTestId('loading-overlay') ? 0 : still + 1;
-      continue;
-    }
-    still = 0;
-    content = now;
-    fireEvent(list(), 'contentSizeChange', 390, content);
-    if (followEnd) scrollList(Math.max(0, content - height), height, content);
-  }
+    return known === 0 ? 0 : sum + ((held - known) * sum) / known;
+  });
 }
