@@ -1,3 +1,4 @@
+import { recordResetsForEach } from '../test/recordedResets';
 import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { currentToastText } from '../widgets/toast';
 import { findUserInfo } from './findUserInfo';
@@ -6,17 +7,8 @@ import { createAppStore } from '../store';
 
 describe('findUserInfo', () => {
   const server = scriptedServerForThisFile();
-  const moves: string[] = [];
-
-  beforeEach(() => {
-    moves.length = 0;
-    ServerAccess.setStackNavigation({
-      navigate: () => undefined,
-      goBack: () => undefined,
-      resetToHome: () => moves.push('HomeScreen'),
-      resetToLoginView: () => moves.push('LoginView'),
-    });
-  });
+  // The resets, and the requests the tests add, in the order they came.
+  const moves = recordResetsForEach();
 
   it('10205: stores the worker, then resets to the tabs', async () => {
     const store = createAppStore();
