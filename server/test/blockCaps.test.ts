@@ -6,11 +6,10 @@ import {
   envelopeCode,
   lastCode,
   PASSWORD,
+  replyMessage,
+  SECOND,
   serverForThisFile,
-  type Reply,
 } from './helpers.ts';
-
-const SECOND = 1000;
 
 // A trusted proxy reports each client's address, IPv4 or IPv6, so that blocks are told apart.
 const s = serverForThisFile({
@@ -26,7 +25,6 @@ const s = serverForThisFile({
 });
 
 const at = (address: string): Client => new Client(s.url, { 'x-forwarded-for': address });
-const message = (r: Reply): string | undefined => (r.json as { message?: string }).message;
 const askReset = (c: Client, phone: string) =>
   c.post('user/forgetPasswordCode', { username: phone, category: '1' });
 const reset = (c: Client, phone: string, code: string) =>
@@ -72,7 +70,7 @@ describe('what one address block can use up for a number', () => {
         const r = await askReset(c, phone);
         assert.equal(envelopeCode(r), code, `${family}: ${name}`);
         if (code === 10030) {
-          assert.equal(message(r), '该手机号今日获取验证码次数已达上限，请明天再试', name);
+          assert.equal(replyMessage(r), '该手机号今日获取验证码次数已达上限，请明天再试', name);
         }
       }
     }
@@ -86,7 +84,7 @@ describe('what one address block can use up for a number', () => {
       for (let i = 0; i < 3; i++) await reset(a, phone, wrong(lastCode(s, phone)));
       await askReset(b, phone);
       const code = lastCode(s, phone);
-      assert.equal(message(await reset(b, phone, wrong(code))), '验证码错误', family);
+      assert.equal(replyMessage(await reset(b, phone, wrong(code))), '验证码错误', family);
       // The block's four wrong tries are used up: b's right code is refused too.
       assert.deepEqual((await reset(b, phone, code)).json, {
         code: 10198,

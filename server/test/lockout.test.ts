@@ -14,6 +14,7 @@ import {
   replyMessage,
   SECOND,
   serverForThisFile,
+  type Reply,
 } from './helpers.ts';
 
 // Production limits: every client sends from its own loopback address, as machines would.
