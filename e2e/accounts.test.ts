@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openLogin, requestCode, seeLoginAlone, submitLogin } from './support/flows';
+import { openLogin, requestCode, seeLoginAlone, submitLogin, uploadsDone } from './support/flows';
 import { chooseFiles, photo } from './support/photos';
 import { systemForThisFile } from './support/system';
 import {
@@ -54,6 +54,8 @@ test('registration: code from the outbox, form with both photos, then login', as
   await chooseFiles(page, () => tap(page, '拍照'), [photo(1)]);
   await noOverlay(page);
   await loadedPictures(page, 2);
+  // Both photos stored before "注册": the form asks first while one is still on its way.
+  await uploadsDone(page);
 
   const fields: [string, string][] = [
     ['昵称', '新师傅'],

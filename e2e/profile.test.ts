@@ -2,7 +2,7 @@
 // tab then shows, and the logout with its confirmation, after which no counts are left.
 import { test } from 'node:test';
 
-import { signIn } from './support/flows';
+import { signIn, uploadsDone } from './support/flows';
 import { chooseFiles, photo } from './support/photos';
 import { DEMO_PHONE } from './support/server';
 import { systemForThisFile } from './support/system';
@@ -38,6 +38,8 @@ test('a profile edit with a new avatar shows on the mine tab', async () => {
   await see(page, '请选择照片');
   await chooseFiles(page, () => tap(page, '图库'), [photo(2)]);
   await loadedPictures(page, 1);
+  // The preview shows at once; the form asks first while the photo is still on its way.
+  await uploadsDone(page);
   await app.screenshot('profile-edit');
   await tap(page, '提交');
   await seeToast(page, '保存成功');
