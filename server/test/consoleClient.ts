@@ -4,7 +4,7 @@ import {
   type NewOrderValues,
 } from '../../src/contract/console.ts';
 import { addDispatcher } from '../src/console/dispatchers.ts';
-import { Client, T0, type Reply, type TestServer } from './helpers.ts';
+import { Client, openEventStream, T0, type Reply, type TestServer } from './helpers.ts';
 
 let seq = 0;
 
@@ -69,31 +69,8 @@ export function newOrder(values: Partial<NewOrderValues> = {}): NewOrderValues {
 }
 
 /** The console's live events as a client reads them; comment frames (pings) are skipped. */
-export async function openEvents(client: ConsoleClient) {
-  const abort = new AbortController();
-  const res = await fetch(new URL(consoleApi('events'), client.base), {
-    signal: abort.signal,
-    headers: { cookie: client.cookieHeader },
+export function openEvents(client: ConsoleClient) {
+  return openEventStream(new URL(consoleApi('events'), client.base), {
+    cookie: client.cookieHeader,
   });
-  const reader = res.body!.getReader();
-  const decoder = new TextDecoder();
-  let buffer = '';
-  return {
-    res,
-    async next(): Promise<string> {
-      for (;;) {
-        const end = buffer.indexOf('\n\n');
-        if (end >= 0) {
-          const frame = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          if (!frame.startsWith(':')) return frame;
-          continue;
-        }
-        const { value, done } = await reader.read();
-        if (done) throw new Error('stream ended');
-        buffer += decoder.decode(value, { stream: true });
-      }
-    },
-    close: () => abort.abort(),
-  };
 }

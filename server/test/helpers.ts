@@ -456,3 +456,30 @@ export function rawGet(url: string, target: string): Promise<string> {
     socket.on('error', reject);
   });
 }
+
+/** Reads server-sent events from `url`; comment frames (pings) are skipped. */
+export async function openEventStream(url: URL, headers: Record<string, string>) {
+  const abort = new AbortController();
+  const res = await fetch(url, { signal: abort.signal, headers });
+  const reader = res.body!.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  return {
+    res,
+    async next(): Promise<string> {
+      for (;;) {
+        const end = buffer.indexOf('\n\n');
+        if (end >= 0) {
+          const frame = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          if (!frame.startsWith(':')) return frame;
+          continue;
+        }
+        const { value, done } = await reader.read();
+        if (done) throw new Error('stream ended');
+        buffer += decoder.decode(value, { stream: true });
+      }
+    },
+    close: () => abort.abort(),
+  };
+}

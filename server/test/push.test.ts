@@ -9,6 +9,7 @@ import {
   Client,
   envelopeCode,
   eventually,
+  openEventStream,
   PASSWORD,
   signedIn,
   serverForThisFile,
@@ -23,34 +24,12 @@ const s = serverForThisFile(
 const newId = (): string => randomBytes(12).toString('hex');
 const cookieOf = (c: Client): string => c.cookieHeader;
 
-/** Reads server-sent events; comment frames (pings) are skipped. */
-async function openStream(registrationId: string, client?: Client) {
-  const abort = new AbortController();
-  const res = await fetch(new URL(`push/stream?registrationId=${registrationId}`, s.url), {
-    signal: abort.signal,
-    headers: client ? { cookie: cookieOf(client) } : {},
-  });
-  const reader = res.body!.getReader();
-  const decoder = new TextDecoder();
-  let buffer = '';
-  return {
-    res,
-    async next(): Promise<string> {
-      for (;;) {
-        const end = buffer.indexOf('\n\n');
-        if (end >= 0) {
-          const frame = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          if (!frame.startsWith(':')) return frame;
-          continue;
-        }
-        const { value, done } = await reader.read();
-        if (done) throw new Error('stream ended');
-        buffer += decoder.decode(value, { stream: true });
-      }
-    },
-    close: () => abort.abort(),
-  };
+/** A push stream of the registration id, with the worker's login when one is given. */
+function openStream(registrationId: string, client?: Client) {
+  return openEventStream(
+    new URL(`push/stream?registrationId=${registrationId}`, s.url),
+    client ? { cookie: cookieOf(client) } : {},
+  );
 }
 
 const notify = (dispatchId: number, token = ADMIN_TOKEN) =>
