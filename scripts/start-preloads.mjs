@@ -1,7 +1,9 @@
 // Adds to the browser build's page the files its first screen draws, as preloads in the head:
 // the first banner of the work-order tab and the three cut icon fonts. The browser then fetches
 // them beside the script instead of after it has run, and the first screen's icons and banner
-// need not wait for a request of their own.
+// need not wait for a request of their own. The scripts the page does not load at start (the
+// screens that load when first opened) are named as prefetches: the browser fetches them when
+// it is idle after the start, so that the first tap on a tile need not wait for the network.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -30,6 +32,20 @@ function builtFile(outDir, source) {
   return `assets/${dir}/${found[0].name}`;
 }
 
+const SCRIPTS_DIR = '_expo/static/js/web';
+
+/** The build's scripts that the page itself does not load, as paths under the build folder. */
+function laterScripts(outDir, html) {
+  const dir = path.join(outDir, SCRIPTS_DIR);
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
+    .map((entry) => `${SCRIPTS_DIR}/${entry.name}`)
+    .filter((file) => !html.includes(`${file}"`))
+    .sort();
+}
+
 function linkTag(href, as) {
   // Fonts are always fetched without credentials in CORS mode; the preload must match.
   return as === 'font'
@@ -44,7 +60,10 @@ export function addStartPreloads(outDir, basePath, files = START_FILES) {
   const head = /^([ \t]*)<\/head>/m;
   if (!head.test(html)) throw new Error(`${page} has no </head>`);
   const base = basePath.endsWith('/') ? basePath : `${basePath}/`;
-  const links = files.map(({ source, as }) => linkTag(base + builtFile(outDir, source), as));
+  const links = [
+    ...files.map(({ source, as }) => linkTag(base + builtFile(outDir, source), as)),
+    ...laterScripts(outDir, html).map((file) => `<link rel="prefetch" href="${base + file}" />`),
+  ];
   const withLinks = html.replace(
     head,
     (end, indent) => links.map((link) => `${indent}  ${link}\n`).join('') + end,

@@ -43,6 +43,27 @@ test('the first screen files go into the head, under the served path, fonts in C
   );
 });
 
+test('the scripts the page does not load are prefetched, the one it loads is not', () => {
+  const dir = buildDir(
+    '<html>\n  <head>\n  </head>\n  <body><script src="/app/_expo/static/js/web/index-1.js" defer></script></body>\n</html>\n',
+    [`src/image/banner1.${HASH_A}.jpg`, `src/fonts/Feather.${HASH_A}.ttf`],
+  );
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  fs.mkdirSync(scripts, { recursive: true });
+  for (const file of ['index-1.js', 'laterScreens-2.js', 'laterScreens-2.js.map']) {
+    fs.writeFileSync(path.join(scripts, file), '');
+  }
+  addStartPreloads(dir, '/app', FILES);
+  const links = fs
+    .readFileSync(path.join(dir, 'index.html'), 'utf8')
+    .split('\n')
+    .filter((line) => line.includes('<link'))
+    .map((line) => line.trim());
+  assert.deepEqual(links.slice(2), [
+    '<link rel="prefetch" href="/app/_expo/static/js/web/laterScreens-2.js" />',
+  ]);
+});
+
 for (const { name, page, assets, error } of [
   {
     name: 'a file the build lacks',

@@ -1,6 +1,5 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
@@ -11,6 +10,7 @@ import { skipDiscardedHistory } from './discardedHistory';
 import { registerBackKey } from './hardwareBackKey';
 import { HeaderBackChevron } from '../widgets/HeaderBackChevron';
 import { appLinking, storeLookups } from './linking';
+import { hideLaunchScreen } from './launchScreen';
 import { LINKING_ENABLED } from './linkingEnabled';
 import { log } from '../core/log';
 import { pageTitle } from './pageTitle';
@@ -97,7 +97,7 @@ export function AppNavigator() {
     skipDiscardedHistory(navigationRef);
     void probeKeepingLinkedScreen(navigationRef, dispatch, signedIn);
     pushClient().onRegistrationId((id) => log('Device register succeed, registrationId ' + id));
-    SplashScreen.hideAsync().catch(() => undefined);
+    hideLaunchScreen();
   }, [dispatch, store]);
 
   return (

@@ -1,4 +1,3 @@
-import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,12 +9,13 @@ import { ToastHost } from '../widgets/toast';
 import { createPlatformPushClient } from '../workorders/push/platformPushClient';
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
+import { holdLaunchScreen } from './launchScreen';
 import { setPushClient } from '../core/PushClient';
 import { ServerAccess } from '../core/ServerAccess';
 import { forgetWorker } from '../profile/logout';
 import { createAppStore } from '../store';
 
-SplashScreen.preventAutoHideAsync().catch(() => undefined);
+holdLaunchScreen();
 setPushClient(createPlatformPushClient());
 
 export default function AppRoot() {

@@ -13,4 +13,7 @@ export {
 export { AboutMe } from '../profile/AboutMe';
 export { AppIntroInfo } from '../profile/AppIntroInfo';
 export { Login } from '../profile/Login';
+export { CategoryListScreen } from '../workorders/CategoryListScreen';
+export { MyDispatchInfoDetail } from '../workorders/MyDispatchInfoDetail';
+export { OrderDetailScreen } from '../workorders/OrderDetailScreen';
 export { WorkReportScreen } from '../workorders/WorkReportScreen';

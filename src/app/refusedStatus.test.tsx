@@ -20,12 +20,22 @@ const SIGNED_IN_PATHS = [
   'logout',
 ];
 
-// The test runtime cannot load a screen's code later: the login screen comes with the rest.
+// The test runtime cannot load a screen's code later: the screens opened here come with the rest.
 jest.mock('./routeTable', () => {
   const actual = jest.requireActual<typeof import('./routeTable')>('./routeTable');
   const { LoginView } =
     jest.requireActual<typeof import('../accounts/LoginView')>('../accounts/LoginView');
-  return { routeScreens: { ...actual.routeScreens, LoginView } };
+  const { CategoryListScreen } = jest.requireActual<
+    typeof import('../workorders/CategoryListScreen')
+  >('../workorders/CategoryListScreen');
+  return {
+    routeScreens: {
+      ...actual.routeScreens,
+      LoginView,
+      Install: CategoryListScreen,
+      MyDispatchInfo: CategoryListScreen,
+    },
+  };
 });
 
 const server = scriptedServerForThisFile();

@@ -1,20 +1,20 @@
 import type { ComponentType } from 'react';
 
 import { MineTab } from '../profile/MineTab';
-import { CategoryListScreen } from '../workorders/CategoryListScreen';
-import { MyDispatchInfoDetail } from '../workorders/MyDispatchInfoDetail';
-import { OrderDetailScreen } from '../workorders/OrderDetailScreen';
 import { BottomTabNavigator } from './HomeScreen';
 import { lazyScreen } from './lazyScreen';
 import type { RouteScreens } from '../core/routes';
 
-// The tabs, the lists and the order details are what a worker opens first; the account
-// screens, the report steps and the pages of the mine tab load when the first of them opens.
+// The tabs are what the start draws; every other screen (the lists, the order details, the
+// report steps, the account screens and the pages of the mine tab) loads when the first of them
+// opens. In the browser the page fetches that file ahead, once the start has been drawn.
 type LaterScreens = typeof import('./laterScreens');
 const later = <P extends object>(pick: (screens: LaterScreens) => ComponentType<P>) =>
   lazyScreen(() => import('./laterScreens').then(pick));
 
 const reportScreen = later((screens) => screens.WorkReportScreen);
+const listScreen = later((screens) => screens.CategoryListScreen);
+const orderDetail = later((screens) => screens.OrderDetailScreen);
 
 /** The screen of every route, first route first. */
 export const routeScreens: RouteScreens = {
@@ -29,14 +29,14 @@ export const routeScreens: RouteScreens = {
   AboutMe: later((screens) => screens.AboutMe),
   UpdatePassWord: later((screens) => screens.UpdatePassWord),
   SysUser: later((screens) => screens.SysUser),
-  Install: CategoryListScreen,
-  Repair: CategoryListScreen,
-  Upkeep: CategoryListScreen,
-  DispatchInstallDetail: OrderDetailScreen,
-  DispatchRepairDetail: OrderDetailScreen,
-  DispatchUpkeepDetail: OrderDetailScreen,
-  MyDispatchInfo: CategoryListScreen,
-  MyDispatchInfoDetail,
+  Install: listScreen,
+  Repair: listScreen,
+  Upkeep: listScreen,
+  DispatchInstallDetail: orderDetail,
+  DispatchRepairDetail: orderDetail,
+  DispatchUpkeepDetail: orderDetail,
+  MyDispatchInfo: listScreen,
+  MyDispatchInfoDetail: later((screens) => screens.MyDispatchInfoDetail),
   DoStartWork: reportScreen,
   DoEndWork: reportScreen,
   DoWorking: reportScreen,

@@ -1,13 +1,5 @@
-import { Asset } from 'expo-asset';
-
+import { assetAddress } from './assetAddress';
 import type { CarouselPictureProps } from './CarouselPicture';
-
-function addressOf(picture: CarouselPictureProps['picture']): string | undefined {
-  if (typeof picture === 'number') return Asset.fromModule(picture).uri;
-  if (!Array.isArray(picture) && typeof picture === 'object' && picture !== null)
-    return picture.uri;
-  return undefined;
-}
 
 /**
  * The browser: a plain picture element, which the browser draws as soon as its bytes are in,
@@ -18,7 +10,7 @@ function addressOf(picture: CarouselPictureProps['picture']): string | undefined
 export function CarouselPicture({ picture, width, height, testID }: CarouselPictureProps) {
   return (
     <img
-      src={addressOf(picture)}
+      src={assetAddress(picture)}
       alt=""
       draggable={false}
       data-testid={testID}

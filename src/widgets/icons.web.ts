@@ -1,7 +1,7 @@
-import { Asset } from 'expo-asset';
 import { createElement } from 'react';
 import { Text, type ColorValue, type TextProps } from 'react-native';
 
+import { assetAddress } from './assetAddress';
 import { entypoFont, featherFont, materialFont, type IconFont } from './iconSets';
 
 export * from './iconSets';
@@ -23,7 +23,7 @@ const faces: string[] = [];
 function glyphIcons<Name extends string>({ glyphs, family, file }: IconFont<Record<Name, number>>) {
   faces.push(
     `@font-face{font-family:${JSON.stringify(family)};` +
-      `src:url(${JSON.stringify(Asset.fromModule(file).uri)}) format("truetype");font-display:block}`,
+      `src:url(${JSON.stringify(assetAddress(file) ?? '')}) format("truetype");font-display:block}`,
   );
   const fontStyle = { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' } as const;
   return function Icon({ name, size = 12, color, style, ...text }: IconProps<Name>) {
