@@ -56,7 +56,17 @@ function step(text: string): void {
 
 function bundleRows(app: WebBuild, baseline: WebBuild, work: string): Row[] {
   const ratio = app.jsGzipBytes / baseline.jsGzipBytes;
+  const firstLoadRatio = app.firstLoadGzipBytes / baseline.firstLoadGzipBytes;
   const rows: Row[] = [
+    {
+      group: 'bundle',
+      name: 'JavaScript the page loads at start, gzipped',
+      unit: 'KB',
+      app: [app.firstLoadGzipBytes / 1024],
+      baseline: [baseline.firstLoadGzipBytes / 1024],
+      target: '≤ 1.1× baseline',
+      met: firstLoadRatio <= 1.1,
+    },
     {
       group: 'bundle',
       name: 'browser JavaScript, gzipped',

@@ -71,6 +71,17 @@ export interface WebBuild {
   /** Bytes of every JavaScript file of the build, as shipped and gzipped (level 9). */
   jsBytes: number;
   jsGzipBytes: number;
+  /** Gzipped bytes (level 9) of the scripts the page itself loads at start. */
+  firstLoadGzipBytes: number;
+}
+
+/** The build's files that the page's own script tags load, as paths under the build folder. */
+function startScripts(outDir: string): string[] {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].flatMap(([, src]) => {
+    const file = src?.split('/_expo/')[1];
+    return file ? [path.join(outDir, '_expo', file)] : [];
+  });
 }
 
 /**
@@ -96,14 +107,18 @@ export async function buildWebOf(projectDir: string, outDir: string): Promise<We
   await addProjectPreloads(projectDir, outDir);
   let jsBytes = 0;
   let jsGzipBytes = 0;
+  let firstLoadGzipBytes = 0;
+  const atStart = new Set(startScripts(outDir));
   for (const file of filesUnder(outDir, (name) => name.endsWith('.js'))) {
     const content = fs.readFileSync(file);
+    const gzipped = zlib.gzipSync(content, { level: 9 }).length;
     jsBytes += content.length;
-    jsGzipBytes += zlib.gzipSync(content, { level: 9 }).length;
+    jsGzipBytes += gzipped;
+    if (atStart.has(file)) firstLoadGzipBytes += gzipped;
   }
-  if (jsBytes === 0)
+  if (jsBytes === 0 || firstLoadGzipBytes === 0)
     throw new Error(`no JavaScript in the web build of ${projectDir} at ${outDir}`);
-  return { dir: outDir, jsBytes, jsGzipBytes };
+  return { dir: outDir, jsBytes, jsGzipBytes, firstLoadGzipBytes };
 }
 
 /** Bytes of the Android bundle (Hermes bytecode when the export compiles to it). */
