@@ -62,3 +62,40 @@ test('the banner and the icon fonts of the first screen are fetched once each, f
     );
   assert.ok(tabIconFont.includes('material'), `tab fonts: ${tabIconFont.join(', ')}`);
 });
+
+test('the later screens come in one file fetched after the start, which the first tap then uses', async () => {
+  const app = await system.open();
+  await seeTabs(app.page);
+  const laterFiles = () =>
+    app.page.evaluate(() => {
+      const [page] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/laterScreens-'))
+        .map((entry) => {
+          const timing = entry as PerformanceResourceTiming;
+          return {
+            by: timing.initiatorType,
+            afterLoad:
+              page !== undefined && page.loadEventEnd > 0 && timing.startTime >= page.loadEventEnd,
+            bytes: timing.transferSize,
+          };
+        });
+    });
+  // Fetched ahead once the page has loaded, not beside the first script.
+  await app.page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => entry.name.includes('/laterScreens-')),
+  );
+  assert.deepEqual(
+    (await laterFiles()).map(({ by, afterLoad }) => ({ by, afterLoad })),
+    [{ by: 'link', afterLoad: true }],
+  );
+  // Signed out, a tile opens the login screen: a later screen, drawn from the file in the cache.
+  await app.page.getByText('安装工单', { exact: true }).first().click();
+  await see(app.page, '账号登录');
+  const used = (await laterFiles()).filter(({ by }) => by === 'script');
+  assert.deepEqual(
+    used.map(({ bytes }) => bytes),
+    [0],
+  );
+});

@@ -2,8 +2,10 @@
 // the first banner of the work-order tab and the three cut icon fonts. The browser then fetches
 // them beside the script instead of after it has run, and the first screen's icons and banner
 // need not wait for a request of their own. The scripts the page does not load at start (the
-// screens that load when first opened) are named as prefetches: the browser fetches them when
-// it is idle after the start, so that the first tap on a tile need not wait for the network.
+// screens that load when first opened) are named in a meta element, `later-scripts`: the app
+// has them fetched once the start is drawn and the page is idle (src/app/laterPrefetch.web.ts),
+// so that the first tap on a tile need not wait for the network. A prefetch link in the head
+// would be fetched at once, beside the first script, and slow it on a slow link.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -60,10 +62,9 @@ export function addStartPreloads(outDir, basePath, files = START_FILES) {
   const head = /^([ \t]*)<\/head>/m;
   if (!head.test(html)) throw new Error(`${page} has no </head>`);
   const base = basePath.endsWith('/') ? basePath : `${basePath}/`;
-  const links = [
-    ...files.map(({ source, as }) => linkTag(base + builtFile(outDir, source), as)),
-    ...laterScripts(outDir, html).map((file) => `<link rel="prefetch" href="${base + file}" />`),
-  ];
+  const links = [...files.map(({ source, as }) => linkTag(base + builtFile(outDir, source), as))];
+  const later = laterScripts(outDir, html).map((file) => base + file);
+  if (later.length > 0) links.push(`<meta name="later-scripts" content="${later.join(' ')}" />`);
   const withLinks = html.replace(
     head,
     (end, indent) => links.map((link) => `${indent}  ${link}\n`).join('') + end,

@@ -43,7 +43,7 @@ test('the first screen files go into the head, under the served path, fonts in C
   );
 });
 
-test('the scripts the page does not load are prefetched, the one it loads is not', () => {
+test('the scripts the page does not load are named for later, the one it loads is not', () => {
   const dir = buildDir(
     '<html>\n  <head>\n  </head>\n  <body><script src="/app/_expo/static/js/web/index-1.js" defer></script></body>\n</html>\n',
     [`src/image/banner1.${HASH_A}.jpg`, `src/fonts/Feather.${HASH_A}.ttf`],
@@ -57,10 +57,10 @@ test('the scripts the page does not load are prefetched, the one it loads is not
   const links = fs
     .readFileSync(path.join(dir, 'index.html'), 'utf8')
     .split('\n')
-    .filter((line) => line.includes('<link'))
+    .filter((line) => line.includes('<link') || line.includes('<meta'))
     .map((line) => line.trim());
   assert.deepEqual(links.slice(2), [
-    '<link rel="prefetch" href="/app/_expo/static/js/web/laterScreens-2.js" />',
+    '<meta name="later-scripts" content="/app/_expo/static/js/web/laterScreens-2.js" />',
   ]);
 });
 

@@ -11,6 +11,7 @@ import { registerBackKey } from './hardwareBackKey';
 import { HeaderBackChevron } from '../widgets/HeaderBackChevron';
 import { appLinking, storeLookups } from './linking';
 import { hideLaunchScreen } from './launchScreen';
+import { prefetchLaterScreens } from './laterPrefetch';
 import { LINKING_ENABLED } from './linkingEnabled';
 import { log } from '../core/log';
 import { pageTitle } from './pageTitle';
@@ -98,6 +99,7 @@ export function AppNavigator() {
     void probeKeepingLinkedScreen(navigationRef, dispatch, signedIn);
     pushClient().onRegistrationId((id) => log('Device register succeed, registrationId ' + id));
     hideLaunchScreen();
+    prefetchLaterScreens();
   }, [dispatch, store]);
 
   return (
