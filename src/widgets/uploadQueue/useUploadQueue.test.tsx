@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
 import type { ChosenPhoto } from '../../core/PickedPhoto';
 import type { UploadOutcome } from '../../core/PhotoUploadRequest';
@@ -85,5 +86,123 @@ describe('the upload queue without a word from the platform', () => {
       kind: 'refused',
       message: '只能上传JPEG图片',
     });
+  });
+});
+
+describe('the upload queue hook under any schedule', () => {
+  /** A send the schedule answers: each one waits until it is told how it ended. */
+  interface Running {
+    path: string;
+    end(outcome: UploadOutcome): void;
+  }
+
+  /** The server names a photo after its file: `p1.jpg#2`, the second choice of p1, is p1.jpg. */
+  const photoUrl = (path: string) =>
+    `http://h/upload/${path.replace('file:///', '').split('#')[0]}`;
+
+  const hookStep = fc.oneof(
+    {
+      weight: 2,
+      arbitrary: fc.record({
+        do: fc.constant('choose' as const),
+        photos: fc.array(fc.integer({ min: 1, max: 4 }), { minLength: 1, maxLength: 3 }),
+      }),
+    },
+    {
+      weight: 4,
+      arbitrary: fc.record({
+        do: fc.constant('answer' as const),
+        pick: fc.nat(),
+        end: fc.constantFrom('stored', 'refused', 'lost', 'lost'),
+      }),
+    },
+    { weight: 2, arbitrary: fc.record({ do: fc.constant('link back' as const) }) },
+    // Long enough for the growing wait to send a lost upload again, and for an undo to lapse.
+    fc.record({ do: fc.constant('time passes' as const), ms: fc.constantFrom(1000, 5000, 20_000) }),
+    fc.record({ do: fc.constant('retry' as const), pick: fc.nat() }),
+    fc.record({ do: fc.constant('remove' as const), pick: fc.nat() }),
+    fc.record({ do: fc.constant('undo' as const) }),
+  );
+
+  it('every photo chosen and not deleted ends stored once, or shown as failed', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(hookStep, { maxLength: 30 }), async (steps) => {
+        const running: Running[] = [];
+        const send: Send = (_path, photo, { signal }) =>
+          new Promise((resolve) => {
+            const entry: Running = { path: photo.path, end: resolve };
+            running.push(entry);
+            signal?.addEventListener('abort', () => {
+              running.splice(running.indexOf(entry), 1);
+              resolve({ kind: 'cancelled' });
+            });
+          });
+        const { result, link } = renderQueue(send);
+        // Every tile seen, by id: the photo it shows; and the ones the worker deleted.
+        const photoOf = new Map<number, string>();
+        const deleted = new Set<number>();
+        const look = () => {
+          const { tiles, addresses } = result.current;
+          for (const tile of tiles) photoOf.set(tile.id, tile.preview);
+          expect(new Set(addresses).size).toBe(addresses.length);
+          // One send at a time for each photo chosen, two at most in all.
+          const sending = running.map((entry) => entry.path);
+          expect(new Set(sending).size).toBe(sending.length);
+          expect(sending.length).toBeLessThanOrEqual(2);
+          for (const tile of tiles) {
+            if (tile.phase.kind === 'done')
+              expect(tile.phase.url).toBe(photoUrl(photoOf.get(tile.id) ?? ''));
+          }
+          for (const [id, photo] of photoOf) {
+            if (deleted.has(id) || tiles.some((tile) => tile.id === id)) continue;
+            // Gone from the screen only as a second copy of a photo stored under its name.
+            expect({ id, held: addresses.includes(photoUrl(photo)) }).toEqual({ id, held: true });
+          }
+        };
+        let made = 0;
+        for (const s of steps) {
+          const { tiles } = result.current;
+          const tile = 'pick' in s ? tiles[s.pick % Math.max(1, tiles.length)] : undefined;
+          if (s.do === 'choose') {
+            act(() => result.current.add(s.photos.map((n) => chosen(`p${n}.jpg#${(made += 1)}`))));
+          } else if (s.do === 'answer') {
+            const entry = running.splice(s.pick % Math.max(1, running.length), 1)[0];
+            const outcome: UploadOutcome =
+              s.end === 'stored'
+                ? { kind: 'stored', url: photoUrl(entry?.path ?? ''), token: null }
+                : s.end === 'refused'
+                  ? { kind: 'refused', status: 200, message: '只能上传JPEG图片' }
+                  : { kind: 'lost', why: 'connection' };
+            entry?.end(outcome);
+          } else if (s.do === 'link back') act(() => link.back());
+          else if (s.do === 'time passes') await act(async () => jest.advanceTimersByTime(s.ms));
+          else if (s.do === 'undo') act(() => result.current.undo());
+          else if (tile && s.do === 'retry') act(() => result.current.retry(tile.id));
+          else if (tile && s.do === 'remove') {
+            act(() => result.current.remove(tile.id));
+            deleted.add(tile.id);
+          }
+          await flush();
+          if (s.do === 'undo') result.current.tiles.forEach((entry) => deleted.delete(entry.id));
+          look();
+        }
+        // The link back for good and every send stored: nothing is left on its way.
+        act(() => link.back());
+        for (let turn = 0; turn < 20 && running.length > 0; turn += 1) {
+          const entry = running.shift();
+          entry?.end({
+            kind: 'stored',
+            url: photoUrl(entry.path),
+            token: null,
+          });
+          await flush();
+          look();
+        }
+        for (const tile of result.current.tiles) {
+          expect(['done', 'refused']).toContain(tile.phase.kind);
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });
