@@ -19,7 +19,7 @@ import { scriptedServerForThisFile } from '../test/scriptedServerForThisFile';
 import { chooseReportPhotos } from '../widgets/PhotoPicker';
 import * as toast from '../widgets/toast';
 import type { DispatchRecord } from './DispatchRecord';
-import type { ReportRoute } from './reportSteps';
+import { reportStepOf, type ReportRoute } from './reportSteps';
 import { WorkReportScreen } from './WorkReportScreen';
 
 export const ORDER: DispatchRecord = {
@@ -123,8 +123,10 @@ export function renderReportApp({ route = 'DoStartWork', order = ORDER, store }:
     initial: 'HomeScreen',
     store: store ?? storeWith(order),
   });
+  let opened = route;
   /** Opens the report screen and waits until its stored draft (if any) has been read. */
   const openReport = async (which: ReportRoute = route) => {
+    opened = which;
     act(() => utils.navigationRef.navigate(which));
     await screen.findByLabelText('备注');
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -133,7 +135,23 @@ export function renderReportApp({ route = 'DoStartWork', order = ORDER, store }:
     act(() => utils.navigationRef.goBack());
     await waitFor(() => expect(utils.stackRoutes()).toEqual(['HomeScreen']));
   };
-  return { ...utils, openReport, leave };
+  /**
+   * Waits, as the worker does, until a submission has run to its end: the order moved on, the
+   * report just made read back, the overlay gone. A test that stopped at the save would leave
+   * the rest of the requests running into the next test, which then finds the file's server
+   * answering them with nothing: a status that is not OK, which sends that test's app home.
+   */
+  const submitted = async () => {
+    const { slice } = reportStepOf(opened);
+    await waitFor(() =>
+      expect(submitButton().props.accessibilityState).toEqual({ disabled: true }),
+    );
+    await waitFor(() =>
+      expect(utils.store.getState()[slice]).toMatchObject({ description: '新报告' }),
+    );
+    await overlayGone();
+  };
+  return { ...utils, openReport, leave, submitted };
 }
 
 export const overlay = () => screen.queryByTestId('loading-overlay');

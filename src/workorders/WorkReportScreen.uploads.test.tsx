@@ -115,7 +115,7 @@ describe('photos on a weak link', () => {
 
   it('a lost upload stays as a failed tile and is sent again when the link is back', async () => {
     server.on(UPLOAD, { hangUp: true });
-    await openWith([photo('a'), photo('b')]);
+    const app = await openWith([photo('a'), photo('b')]);
     await waitFor(() => expect(screen.getAllByText(FAILED)).toHaveLength(2));
     expect(tiles()).toEqual([preview('a'), preview('b')]);
     expect(server.to(UPLOAD)).toHaveLength(2);
@@ -126,7 +126,8 @@ describe('photos on a weak link', () => {
     await uploadsEnded();
     const dialog = dialogs();
     confirmAndSubmit(dialog);
-    await waitFor(() => expect(server.to(SAVE)).toHaveLength(1));
+    await app.submitted();
+    expect(server.to(SAVE)).toHaveLength(1);
     expect(server.to(SAVE)[0]?.fields.slice(0, 2)).toEqual([
       ['image1', stored('a')],
       ['image2', stored('b')],
@@ -166,7 +167,7 @@ describe('photos on a weak link', () => {
       return { json: { data: name }, wait: never };
     });
     const seen = dialogs();
-    await openWith([photo('a'), photo('b'), photo('c')]);
+    const app = await openWith([photo('a'), photo('b'), photo('c')]);
     await waitFor(() => expect(screen.getByText(FAILED)).toBeTruthy());
     fireEvent.press(submitButton());
     expect(seen.at(-1)?.message).toBe(
@@ -176,7 +177,8 @@ describe('photos on a weak link', () => {
     expect(server.to(SAVE)).toEqual([]);
     fireEvent.press(submitButton());
     act(() => seen.at(-1)?.buttons[1]?.onPress?.());
-    await waitFor(() => expect(server.to(SAVE)).toHaveLength(1));
+    await app.submitted();
+    expect(server.to(SAVE)).toHaveLength(1);
     // The worker said so: the report goes with the one photo stored.
     expect(server.to(SAVE)[0]?.fields.slice(0, 2)).toEqual([
       ['image1', stored('a')],
@@ -186,7 +188,7 @@ describe('photos on a weak link', () => {
 
   it('a deleted photo can be taken back at its place; a second deletion makes the first final', async () => {
     const chosen = tracked('a', 'b', 'c');
-    await openWith(chosen);
+    const app = await openWith(chosen);
     await uploadsEnded();
     fireEvent.press(screen.getAllByRole('button', { name: '删除' })[1]!);
     expect(tiles()).toEqual([preview('a'), preview('c')]);
@@ -203,7 +205,8 @@ describe('photos on a weak link', () => {
     expect(tiles()).toEqual([preview('b'), preview('c')]);
     const seen = dialogs();
     confirmAndSubmit(seen);
-    await waitFor(() => expect(server.to(SAVE)).toHaveLength(1));
+    await app.submitted();
+    expect(server.to(SAVE)).toHaveLength(1);
     expect(server.to(SAVE)[0]?.fields.slice(0, 2)).toEqual([
       ['image1', stored('b')],
       ['image2', stored('c')],
