@@ -162,16 +162,26 @@ export const remarkBox = () => screen.getByLabelText('备注');
 /** The uploads still running, by their progress rings. */
 export const running = () => screen.queryAllByRole('progressbar');
 
+const pause = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+
 /**
- * Waits, in real time, until no upload runs. The uploads go to a server in this same process:
- * short real pauses let its reading go on, where a waitFor's quick polls could hold it off.
+ * Waits, in real time, until no upload runs, and the screen has taken in what the last one
+ * brought. The uploads go to a server in this same process: short real pauses let its reading
+ * go on, where a waitFor's quick polls could hold it off.
  */
 export async function uploadsEnded(): Promise<void> {
-  for (let turn = 0; turn < 500 && running().length > 0; turn += 1) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
+  for (let turn = 0; turn < 500 && running().length > 0; turn += 1) await pause();
   expect(running()).toHaveLength(0);
+  await screenSettled();
 }
+
+/**
+ * One more real pause, as the worker's own beat between seeing a tile settle and the next tap.
+ * An answer that comes while a waitFor polls is drawn outside act: its rings go at once, but
+ * the effects that hand the stored addresses on to the submission run in a later turn, which a
+ * loaded machine can put after a test's next tap. A report sent then went without that photo.
+ */
+export const screenSettled = (): Promise<void> => pause();
 
 /** The pictures shown on the photo tiles, in order. */
 export const tiles = () =>

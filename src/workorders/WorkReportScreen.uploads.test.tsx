@@ -18,6 +18,7 @@ import {
   reportServerForThisFile,
   running,
   SAVE,
+  screenSettled,
   stored,
   submitButton,
   tiles,
@@ -169,6 +170,7 @@ describe('photos on a weak link', () => {
     const seen = dialogs();
     const app = await openWith([photo('a'), photo('b'), photo('c')]);
     await waitFor(() => expect(screen.getByText(FAILED)).toBeTruthy());
+    await screenSettled();
     fireEvent.press(submitButton());
     expect(seen.at(-1)?.message).toBe(
       '1张照片正在上传，1张照片上传失败，现在提交的报告不含这些照片。提交将不可更改!',
