@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * What a screen needs to outlive nothing: whether it is still mounted, the latest values for
@@ -11,7 +11,10 @@ export function useScreenLife<T>(latestValues: T) {
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const [spinner, setSpinnerNow] = useState(false);
 
-  useEffect(() => {
+  // Before the drawing is shown: a tap on what is drawn must find the values drawn. A passive
+  // effect can run a moment after the frame, when an answer that arrived meanwhile has been
+  // drawn but a handler would still read the values of the frame before.
+  useLayoutEffect(() => {
     latest.current = latestValues;
   });
 
