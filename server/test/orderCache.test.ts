@@ -52,10 +52,19 @@ function setUp() {
 const create = (db: Db, category: Category, status: Status = 1, workerId: number | null = null) =>
   orderInserter(db)({ ...sampleOrder(category, 0, 0), dispatchStatus: status, workerId }, 0);
 
-const countIds = (cache: OrderCache, userId: number, status: Status, category?: Category) =>
-  (JSON.parse(countReply(cache, userId, status, category).text) as { dispatchId: number }[]).map(
-    (r) => r.dispatchId,
-  );
+/** Each cache's count tags with the text they were given with. */
+const textsByTag = new WeakMap<OrderCache, Map<string, string>>();
+
+/** A count's ids; every lookup also checks that a tag given before comes with the same text. */
+function countIds(cache: OrderCache, userId: number, status: Status, category?: Category) {
+  const { body, tag } = countReply(cache, userId, status, category);
+  const seen = textsByTag.get(cache) ?? new Map<string, string>();
+  textsByTag.set(cache, seen);
+  const before = seen.get(tag);
+  if (before !== undefined) assert.equal(body.text, before, 'a tag given again with another text');
+  seen.set(tag, body.text);
+  return (JSON.parse(body.text) as { dispatchId: number }[]).map((r) => r.dispatchId);
+}
 
 /** What a query of the orders gives for the same count. */
 function countTruth(db: Db, userId: number, status: Status, category?: Category): number[] {
@@ -284,21 +293,48 @@ describe('count replies', () => {
     const { db, other, cache } = setUp();
     for (let i = 0; i < 3000; i++) create(db, 1);
     const mine = create(db, 2, 2, 1);
-    const first = countReply(cache, 1, 1, 1);
+    const count = (userId: number) => countReply(cache, userId, 1, 1).body;
+    const first = count(1);
     const packed = await first.compressed('br');
-    assert.equal(countReply(cache, 1, 1, 1), first, 'the same reply while nothing changed');
-    assert.equal(countReply(cache, 2, 1, 1), first, 'the same for every worker');
+    assert.equal(count(1), first, 'the same reply while nothing changed');
+    assert.equal(count(2), first, 'the same for every worker');
     // Changes outside its set leave it alone.
     create(other, 2);
     db.prepare('UPDATE orders SET dispatchStatus = 3 WHERE dispatchId = ?').run(mine);
-    assert.equal(countReply(cache, 1, 1, 1), first);
-    assert.equal(await countReply(cache, 1, 1, 1).compressed('br'), packed);
+    assert.equal(count(1), first);
+    assert.equal(await count(1).compressed('br'), packed);
     // An order joining it makes a new one.
     const added = create(other, 1);
-    const second = countReply(cache, 1, 1, 1);
+    const second = count(1);
     assert.notEqual(second, first);
     assert.ok(second.text.includes(`{"dispatchId":${added}}`));
-    assert.equal(countReply(cache, 1, 1, 1), second);
+    assert.equal(count(1), second);
+  });
+
+  test('carry a tag that moves with the set and is each worker’s own', () => {
+    const { db, other, cache } = setUp();
+    create(db, 1);
+    const mine = create(db, 2, 2, 1);
+    const tag = (userId: number, status: Status, category?: Category) =>
+      countReply(cache, userId, status, category).tag;
+    const tags = () => [tag(1, 1, 1), tag(2, 1, 1), tag(1, 1, 2), tag(1, 2), tag(2, 2), tag(1, 3)];
+    const first = tags();
+    assert.equal(new Set(first).size, first.length, 'one tag per worker and per count');
+    assert.deepEqual(tags(), first, 'the same while nothing changed');
+    // A change outside every set above leaves their tags alone.
+    create(other, 3);
+    assert.deepEqual(tags(), first);
+    // The own order moved on: it left worker 1's accepted orders and joined status 3.
+    db.prepare('UPDATE orders SET dispatchStatus = 3 WHERE dispatchId = ?').run(mine);
+    const moved = tags();
+    assert.deepEqual(
+      moved.map((t, i) => t === first[i]),
+      [true, true, true, false, true, false],
+    );
+    // Two caches (a restart, another server) stamp their lists alike from the same start, yet
+    // never give the same tag.
+    const [a, b] = [new OrderCache(db), new OrderCache(db)];
+    assert.notEqual(countReply(a, 1, 1, 1).tag, countReply(b, 1, 1, 1).tag);
   });
 });
 

@@ -3,7 +3,7 @@ import type { FieldName, PostPath, ReplyOf, ServerPath } from '../../../src/cont
 import { prepared } from '../db.ts';
 import type { Deps } from '../deps.ts';
 import { Fields, readFields } from '../forms.ts';
-import { acceptedEncodings } from '../encodings.ts';
+import { acceptedEncodings, type Encoding } from '../encodings.ts';
 import { JsonText, PackedJson } from '../packedJson.ts';
 import { envelope, Refusal } from '../replies.ts';
 import { SESSION_COOKIE, hashId } from '../sessions.ts';
@@ -27,17 +27,77 @@ type Answer<P extends PostPath> = ReplyOf<P> | JsonText;
 /** Large replies go compressed; below this size compressing gains less than it costs. */
 export const COMPRESS_FROM_BYTES = 8 * 1024;
 
+/**
+ * A shared JSON reply (a count) with its entity tag, which moves whenever its content does. A
+ * request whose If-None-Match names the tag is answered 304 with no body.
+ */
+export class TaggedJson extends JsonText {
+  constructor(
+    readonly packed: PackedJson,
+    readonly tag: string,
+  ) {
+    super(packed.text);
+  }
+}
+
+/** The encoding a kept reply goes in to this client; undefined: as it is. */
+function packedEncoding(request: FastifyRequest, body: PackedJson): Encoding | undefined {
+  if (body.text.length < COMPRESS_FROM_BYTES) return undefined;
+  return acceptedEncodings(request)[0];
+}
+
+async function sendPacked(
+  reply: FastifyReply,
+  body: PackedJson,
+  encoding: Encoding | undefined,
+): Promise<FastifyReply> {
+  if (encoding === undefined) return reply.send(body.text);
+  const packed = await body.compressed(encoding);
+  return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(packed);
+}
+
+/**
+ * Whether an If-None-Match header names the tag: in any of the encodings it went in (each
+ * encoding's body has its own strong tag, the tag with a suffix), weak or strong alike, or `*`.
+ */
+export function namesTag(header: string | string[] | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  for (const item of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+    const named = item.trim().replace(/^W\//, '');
+    if (named === '*') return true;
+    const inner = named.startsWith('"') && named.endsWith('"') ? named.slice(1, -1) : named;
+    if (inner.split('.')[0] === tag) return true;
+  }
+  return false;
+}
+
+const TAG_SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+/**
+ * A tagged reply: the worker's own (never kept by a shared cache), and asked again each time
+ * before a kept copy is used. The 304 keeps the headers the full reply would have had but the
+ * body's own (ETag, Cache-Control, Vary).
+ */
+async function answerTagged(request: FastifyRequest, reply: FastifyReply, body: TaggedJson) {
+  const encoding = packedEncoding(request, body.packed);
+  reply
+    .header('etag', `"${body.tag}${encoding ? TAG_SUFFIX[encoding] : ''}"`)
+    .header('cache-control', 'private, no-cache');
+  if (namesTag(request.headers['if-none-match'], body.tag)) {
+    if (encoding) reply.header('vary', 'accept-encoding');
+    return reply.code(304).send();
+  }
+  reply.code(200).type('application/json; charset=utf-8');
+  return sendPacked(reply, body.packed, encoding);
+}
+
 async function answer(request: FastifyRequest, reply: FastifyReply, body: Json) {
+  if (body instanceof TaggedJson) return answerTagged(request, reply, body);
   reply.code(200).type('application/json; charset=utf-8');
   if (!(body instanceof JsonText)) return reply.send(JSON.stringify(body));
   // Other large replies are compressed by the compression plugin as they go.
   if (!(body instanceof PackedJson)) return reply.send(body.text);
-  const encoding = acceptedEncodings(request)[0];
-  if (body.text.length < COMPRESS_FROM_BYTES || encoding === undefined) {
-    return reply.send(body.text);
-  }
-  const packed = await body.compressed(encoding);
-  return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(packed);
+  return sendPacked(reply, body, packedEncoding(request, body));
 }
 
 async function run(

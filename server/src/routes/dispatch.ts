@@ -23,7 +23,7 @@ import { EMPTY_REPORT, getReport, MAX_PHOTOS, MAX_REMARK, saveReport } from '../
 import { badRequest, Code, envelope, Refusal } from '../replies.ts';
 import { ownUploadName } from '../uploadAddress.ts';
 import { markNamed, uploadedBy } from '../uploadStore.ts';
-import { signedInPath } from './api.ts';
+import { signedInPath, TaggedJson } from './api.ts';
 
 const noSuchOrder = (): Refusal => new Refusal(Code.NO_SUCH_ORDER, '工单不存在');
 
@@ -60,7 +60,8 @@ export function dispatchRoutes(app: FastifyInstance, deps: Deps): void {
   signedInPath(app, deps, 'dispatch/getCountByStatusAndCategory', ({ fields, userId }) => {
     const s = status(fields.get('status'));
     const c = optionalCategory(fields.get('category'));
-    return countReply(deps.orders, userId, s, c);
+    const { body, tag } = countReply(deps.orders, userId, s, c);
+    return new TaggedJson(body, tag);
   });
 
   signedInPath(app, deps, 'dispatch/findByCategory', ({ fields, userId }) =>
