@@ -9,11 +9,27 @@ import { wrapNavigation, type Navigator, type StackNavigation } from './StackNav
 /** A form's fields in wire order: numbers go as decimal text, flags as true/false. */
 export type FormFields = readonly WireField[];
 
-/** What a `post` completes with: the parsed body, no value (status not OK), or a failure. */
+/**
+ * What a `post` completes with: the parsed body (with its entity tag, when the reply has one),
+ * the held reply stands (a conditional request answered 304), no value (status not OK), or a
+ * failure.
+ */
 export type PostOutcome =
-  | { kind: 'value'; value: unknown }
+  | { kind: 'value'; value: unknown; tag?: string }
+  | { kind: 'unchanged' }
   | { kind: 'empty'; status: number }
   | { kind: 'failure'; error: unknown };
+
+/**
+ * A request whose reply the caller keeps: `tag` is the kept reply's entity tag, sent as
+ * If-None-Match, or null while none is kept.
+ */
+export interface Conditional {
+  readonly tag: string | null;
+}
+
+/** The status of a reply that says the reply named by If-None-Match still stands. */
+export const NOT_MODIFIED_STATUS = 304;
 
 /** The status of a reply that says the server no longer knows the login it was sent under. */
 export const LOGIN_UNKNOWN_STATUS = 401;
@@ -51,6 +67,11 @@ class ServerAccessImpl {
   private signedOutHandlers = new Set<() => void>();
   /** Whether the latest reset to the tabs came from a status that was not OK. */
   private homeAfterRefusal = false;
+
+  /** The login held now: it moves on with every new login and every sign-out. */
+  get currentLogin(): number {
+    return this.login;
+  }
 
   get baseUrL(): string {
     return this.base;
@@ -145,24 +166,33 @@ class ServerAccessImpl {
    *
    * A status that is not OK resets to the tabs, but only for a request of the login held now:
    * the late answer to a request of an earlier login yields no value and touches nothing.
+   *
+   * A conditional request names the reply its caller keeps; the server's 304 says that reply
+   * stands, which is no refusal: it resets nothing and is not logged as one.
    */
-  async post(path: string, fields?: FormFields): Promise<PostOutcome> {
+  async post(path: string, fields?: FormFields, conditional?: Conditional): Promise<PostOutcome> {
     const url = this.base + path;
     const login = this.login;
+    const tag = conditional?.tag ?? null;
     log('post', path, fields ? maskFields(fields) : '(no form)');
     try {
       return await withIdleLimit(this.timeouts.request, async (limit) => {
         // A request without a form may have been sent ahead; its reply is handled here.
-        const reply = await ((fields ? undefined : takeSentAhead(url, limit.signal)) ??
+        const reply = await ((fields || conditional
+          ? undefined
+          : takeSentAhead(url, limit.signal)) ??
           fetch(url, {
             method: 'POST',
             body: fields ? buildForm(fields) : undefined,
+            headers: tag === null ? undefined : { 'If-None-Match': tag },
             credentials: 'include',
             signal: limit.signal,
           }));
         limit.touch();
         // A login's answer brings its session: what was sent before belongs to the one before.
         if (path === LOGIN_PATH && reply.ok) this.login += 1;
+        if (conditional && reply.status === NOT_MODIFIED_STATUS)
+          return { kind: 'unchanged' } as const;
         if (!reply.ok) {
           log('post answered with status', path, reply.status);
           if (login === this.login) this.checkLoginStatus(reply);
@@ -170,7 +200,9 @@ class ServerAccessImpl {
           return { kind: 'empty', status: reply.status } as const;
         }
         const text = await readTextTouching(reply, limit);
-        return { kind: 'value', value: JSON.parse(text) as unknown } as const;
+        const value = JSON.parse(text) as unknown;
+        const replyTag = conditional ? reply.headers.get('etag') : null;
+        return replyTag ? { kind: 'value', value, tag: replyTag } : { kind: 'value', value };
       });
     } catch (error) {
       log('post failed', path, error);

@@ -2,18 +2,24 @@
 // wire contract gives and completing with the reply decoded by the path's decoder. The two
 // photo uploads go through PhotoUploadRequest instead, and stored pictures are fetched at
 // ServerAccess.pictureUrl.
-import { decodeReply, formFields, type FormValues, type PostPath } from '../contract';
+import {
+  decodeReply,
+  formFields,
+  type DecodedReplyOf,
+  type FormValues,
+  type PostPath,
+} from '../contract';
 import { log } from './log';
+import { RememberedReplies, requestKey } from './rememberedReplies';
 import type { ReplyOutcome } from './replyOutcome';
-import { ServerAccess } from './ServerAccess';
+import { NOT_MODIFIED_STATUS, ServerAccess, type PostOutcome } from './ServerAccess';
 
 type Values<P extends PostPath> = Readonly<FormValues<P>>;
 
-async function send<P extends PostPath>(path: P, values: FormValues<P>): Promise<ReplyOutcome<P>> {
-  const fields = formFields(path, values);
-  const outcome = await (fields === null
-    ? ServerAccess.post(path)
-    : ServerAccess.post(path, fields));
+/** A `post` outcome with the body decoded by the path's decoder. */
+function decoded<P extends PostPath>(path: P, outcome: PostOutcome): ReplyOutcome<P> {
+  // Only a conditional request is answered "unchanged"; to any other it is no value.
+  if (outcome.kind === 'unchanged') return { kind: 'empty', status: NOT_MODIFIED_STATUS };
   if (outcome.kind !== 'value') return outcome;
   const value = decodeReply(path, outcome.value);
   if (value !== null) return { kind: 'value', value };
@@ -21,11 +27,56 @@ async function send<P extends PostPath>(path: P, values: FormValues<P>): Promise
   return { kind: 'malformed', body: outcome.value };
 }
 
+async function send<P extends PostPath>(path: P, values: FormValues<P>): Promise<ReplyOutcome<P>> {
+  const fields = formFields(path, values);
+  const outcome = await (fields === null
+    ? ServerAccess.post(path)
+    : ServerAccess.post(path, fields));
+  return decoded(path, outcome);
+}
+
+/**
+ * A request whose reply is kept with its tag: the next one names the tag, and the server's
+ * 304 gives the kept reply again, the very same value, as if the same body had come. A 304
+ * with nothing kept for the login that asked (it signed out meanwhile) is no value.
+ */
+async function sendKept<P extends PostPath>(
+  path: P,
+  values: FormValues<P>,
+  kept: RememberedReplies<DecodedReplyOf<P>>,
+): Promise<ReplyOutcome<P>> {
+  const fields = formFields(path, values) ?? undefined;
+  const key = requestKey(path, fields);
+  const login = ServerAccess.currentLogin;
+  const held = kept.recall(key, login);
+  const outcome = await ServerAccess.post(path, fields, { tag: held?.tag ?? null });
+  if (outcome.kind === 'unchanged') {
+    if (held && ServerAccess.currentLogin === login) return { kind: 'value', value: held.value };
+    log('unchanged reply with nothing kept for it', path);
+    return { kind: 'empty', status: NOT_MODIFIED_STATUS };
+  }
+  const result = decoded(path, outcome);
+  if (result.kind === 'value' && outcome.kind === 'value' && outcome.tag !== undefined) {
+    kept.keep(key, login, ServerAccess.currentLogin, { tag: outcome.tag, value: result.value });
+  } else if (result.kind === 'value' || result.kind === 'malformed') {
+    // A body without a tag, or one that is not what the path answers, replaces what was kept.
+    kept.forget(key);
+  }
+  return result;
+}
+
+const countReplies = new RememberedReplies<
+  DecodedReplyOf<'dispatch/getCountByStatusAndCategory'>
+>();
+
 /** Signs in with the phone number and password; the session comes back in cookies. */
 export const login = (values: Values<'login'>) => send('login', values);
 
-/** Ends the session of the worker named by `userName`. */
-export const logout = (values: Values<'logout'>) => send('logout', values);
+/** Ends the session of the worker named by `userName`; what was kept for the login goes. */
+export const logout = (values: Values<'logout'>) => {
+  countReplies.forget();
+  return send('logout', values);
+};
 
 /** The start-up probe: who is signed in, asked with the login cookies alone (empty body). */
 export const findCurrentWorker = () => send('worker/findCurrentWorker', {});
@@ -60,10 +111,14 @@ export const resetPassword = (values: Values<'user/resetPassword'>) =>
 export const updatePassword = (values: Values<'user/updatePassword'>) =>
   send('user/updatePassword', values);
 
-/** The orders behind a tile's count: a category's new ones, or without a category one's own. */
+/**
+ * The orders behind a tile's count: a category's new ones, or without a category one's own.
+ * Asked after every page of a list, and mostly unchanged: the reply is kept, and a count the
+ * server says still stands gives the same value again without its body.
+ */
 export const getCountByStatusAndCategory = (
   values: Values<'dispatch/getCountByStatusAndCategory'>,
-) => send('dispatch/getCountByStatusAndCategory', values);
+) => sendKept('dispatch/getCountByStatusAndCategory', values, countReplies);
 
 /** One page of a category's orders. */
 export const findByCategory = (values: Values<'dispatch/findByCategory'>) =>
