@@ -72,6 +72,30 @@ describe('work-order data', () => {
     expect(reducer(before, batchActions([getDispatchInstallDataCount(2)]))).toBe(before);
   });
 
+  it.each<[string, AppAction[]]>([
+    ['adds to one set', [getDispatchInstallDataCount(1), getDispatchInstallDataCount(2)]],
+    ['adds and a removal', [getDispatchInstallDataCount(1), updateDispatchInstallDataCount(2)]],
+    ['adds to two sets', [getDispatchInstallDataCount(1), getMyDispatchDataCount(2)]],
+    ['adds and rows', [getDispatchInstallDataCount(1), updateDispatchInstallDataSource([])]],
+  ])('the same batch (%s) applied again does what a new one would', (_case, actions) => {
+    const batch = batchActions(actions);
+    const between: AppAction[] = [
+      getDispatchInstallDataCount(2),
+      updateDispatchInstallDataCount(1),
+      getMyDispatchDataCount(3),
+    ];
+    for (const change of between) {
+      const again = run(batch, change, batch);
+      const fresh = run(batch, change, batchActions([...actions]));
+      expect(again.dispatchDataSource).toEqual(fresh.dispatchDataSource);
+      expect(again.idSets).toEqual(fresh.idSets);
+      expect(again.rowLists).toEqual(fresh.rowLists);
+    }
+    const applied = run(batch);
+    const once = reducer(applied, batch);
+    expect(reducer(once, batch)).toEqual(once);
+  });
+
   it('a count reply is one update with one notification, however many ids', () => {
     const store = createAppStore();
     const notified = jest.fn();

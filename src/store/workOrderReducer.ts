@@ -71,10 +71,46 @@ function refused(action: AppAction, state: AppState): AppState {
 }
 
 /**
+ * Batches made only of adds to one set, by their actions, with the set each left behind. The
+ * same batch applied again to that very set finds every id there already and changes nothing:
+ * a count's unchanged reply, once applied, costs nothing however many ids it holds.
+ */
+const settledAdds = new WeakMap<readonly AppAction[], SettledAdds>();
+
+interface SettledAdds {
+  name: ListName;
+  set: ReadonlySet<DispatchId>;
+}
+
+function isSettled(state: AppState, { name, set }: SettledAdds): boolean {
+  return state.idSets[name] === set && state.dispatchDataSource[COUNT_FIELD[name]] === set.size;
+}
+
+/** The one set a batch of adds (and nothing else) goes to; null for any other batch. */
+function addsToOneSet(actions: readonly AppAction[]): ListName | null {
+  let name: ListName | null = null;
+  for (const action of actions) {
+    const change = idChangeOf(action);
+    if (!change || !change.add || (name !== null && change.name !== name)) return null;
+    name = change.name;
+  }
+  return name;
+}
+
+/**
  * Runs a batch of work-order actions: runs of count actions go through `changeSets` together,
  * the rest one by one.
  */
 function applyBatch(state: AppState, actions: readonly AppAction[]): AppState {
+  const settled = settledAdds.get(actions);
+  if (settled && isSettled(state, settled)) return state;
+  const next = runBatch(state, actions);
+  const name = settled?.name ?? addsToOneSet(actions);
+  if (name !== null) settledAdds.set(actions, { name, set: next.idSets[name] });
+  return next;
+}
+
+function runBatch(state: AppState, actions: readonly AppAction[]): AppState {
   let next = state;
   let pending: IdChange[] = [];
   for (const action of actions) {
