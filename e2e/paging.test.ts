@@ -62,14 +62,33 @@ const customers = (page: Page): Promise<string[]> =>
 
 const distinct = (values: string[]) => new Set(values).size === values.length;
 
+/** The status of every installation count reply, in the order they came. */
+function recordInstallCounts(page: Page): number[] {
+  const statuses: number[] = [];
+  page.on('response', (response) => {
+    if (!response.url().endsWith('/dispatch/getCountByStatusAndCategory')) return;
+    const form = response.request().postData() ?? '';
+    if (/name="category"\r\n\r\n1\r/.test(form)) statuses.push(response.status());
+  });
+  return statuses;
+}
+
 test('replies at once in a phone window: every row is drawn and every page asked once', async () => {
   const app = await system.open();
   const asks = recordPageAsks(app.page);
+  const counts = recordInstallCounts(app.page);
   await openList(app.page, '安装工单');
   await scrollUntil(app.page, INSTALL);
   await app.page.waitForTimeout(500);
   assert.deepEqual(offsetsOf(asks, '1'), [0, 10, 20]);
   assert.ok(distinct(await customers(app.page)));
+  // The tile's count comes in full; the one after each page finds it unchanged.
+  assert.equal(counts[0], 200);
+  assert.ok(counts.length >= 4, `${counts.length} counts`);
+  assert.deepEqual(
+    counts.slice(1),
+    counts.slice(1).map(() => 304),
+  );
 });
 
 test('a tall window with the third page late: no page twice, no row twice, none lost', async () => {
