@@ -48,12 +48,16 @@ describe('ServerAccess.post over loopback', () => {
     expect(probe?.headers['content-type'] ?? '').not.toMatch(/multipart/);
   });
 
-  it('a status that is not OK resets to the tabs and yields no value', async () => {
-    server.on('dispatch/doDispatch', { status: 500, raw: 'boom' });
-    const outcome = await ServerAccess.post('dispatch/doDispatch', [['dispatchId', 7]]);
-    expect(outcome).toEqual({ kind: 'empty', status: 500 });
-    expect(resets).toEqual(['HomeScreen']);
-  });
+  it.each([500, 304])(
+    'a status that is not OK (%s, to a request naming no kept reply) resets and yields no value',
+    async (status) => {
+      server.on('dispatch/doDispatch', { status, raw: '' });
+      const outcome = await ServerAccess.post('dispatch/doDispatch', [['dispatchId', 7]]);
+      expect(outcome).toEqual({ kind: 'empty', status });
+      expect(resets).toEqual(['HomeScreen']);
+      expect(server.to('dispatch/doDispatch')[0]?.headers['if-none-match']).toBeUndefined();
+    },
+  );
 
   it('the tabs a status reset opens are marked until another reset opens them', async () => {
     server.on('dispatch/findByCategory', { status: 503, raw: '' });
