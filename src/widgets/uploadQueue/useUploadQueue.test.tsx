@@ -141,6 +141,8 @@ describe('the upload queue hook under any schedule', () => {
         // Every tile seen, by id: the photo it shows; and the ones the worker deleted.
         const photoOf = new Map<number, string>();
         const deleted = new Set<number>();
+        // Tiles seen gone as a second copy of a photo another tile holds.
+        const merged = new Set<number>();
         const look = () => {
           const { tiles, addresses } = result.current;
           for (const tile of tiles) photoOf.set(tile.id, tile.preview);
@@ -155,8 +157,14 @@ describe('the upload queue hook under any schedule', () => {
           }
           for (const [id, photo] of photoOf) {
             if (deleted.has(id) || tiles.some((tile) => tile.id === id)) continue;
-            // Gone from the screen only as a second copy of a photo stored under its name.
-            expect({ id, held: addresses.includes(photoUrl(photo)) }).toEqual({ id, held: true });
+            // Gone from the screen only as a second copy of a photo stored under its name, which
+            // then goes with the tile that holds that name when the worker deletes it.
+            const url = photoUrl(photo);
+            const held = addresses.includes(url);
+            if (held) merged.add(id);
+            const holderDeleted =
+              merged.has(id) && [...deleted].some((d) => photoUrl(photoOf.get(d) ?? '') === url);
+            expect({ id, kept: held || holderDeleted }).toEqual({ id, kept: true });
           }
         };
         let made = 0;
