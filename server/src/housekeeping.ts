@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Deps } from './deps.ts';
 import { pruneRegistrations } from './registrations.ts';
-import { pruneSessions } from './sessions.ts';
+import { pruneSessions, WORKER_SESSIONS } from './sessions.ts';
 import { DAY_MS } from './throttle.ts';
 import { takeUnnamed } from './uploadStore.ts';
 
@@ -29,7 +29,7 @@ export async function sweep(deps: Deps): Promise<void> {
   for (const name of takeUnnamed(deps.db, now, limits.unusedUploadKeepMs)) {
     await fs.rm(path.join(uploadDir, name), { force: true });
   }
-  pruneSessions(deps.db, now);
+  pruneSessions(deps.db, WORKER_SESSIONS, now);
   pruneRegistrations(deps.db, now);
   deps.events.prune(now - Math.max(DAY_MS, limits.loginWindowMs));
   await dropStaleTmp(uploadTmpDir, Date.now());

@@ -1,7 +1,30 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db.ts';
+import { prepared, type Db } from './db.ts';
 
 export const SESSION_COOKIE = 'brenquil_sid';
+
+/**
+ * Where one kind of account keeps its sessions: the sessions' table, its column naming the
+ * account, and the accounts' table, whose key has the same name. Fixed names of this module,
+ * never input.
+ */
+export interface SessionTable {
+  readonly sessions: string;
+  readonly owner: string;
+  readonly accounts: string;
+}
+
+export const WORKER_SESSIONS: SessionTable = {
+  sessions: 'sessions',
+  owner: 'userId',
+  accounts: 'workers',
+};
+
+export const DISPATCHER_SESSIONS: SessionTable = {
+  sessions: 'dispatcher_sessions',
+  owner: 'dispatcherId',
+  accounts: 'dispatchers',
+};
 
 /** Only a hash of the session id is kept, so a copy of the database signs nobody in. */
 export function hashId(id: string): string {
@@ -9,41 +32,47 @@ export function hashId(id: string): string {
 }
 
 /**
- * Opens a session for a worker whose password was checked against `checkedHash`. The row is
+ * Opens a session for an account whose password was checked against `checkedHash`. The row is
  * written only while that is still the stored hash, in the same statement: a login that
  * compared the old password while the password changed gets no session (undefined).
  */
-export function createSession(
+export function openSession(
   db: Db,
-  userId: number,
+  table: SessionTable,
+  ownerId: number,
   checkedHash: string,
-  now: number,
-  ttlMs: number,
+  expiresAt: number,
 ): string | undefined {
   const id = randomBytes(32).toString('base64url');
-  const info = db
-    .prepare(
-      `INSERT INTO sessions (idHash, userId, expiresAt)
-       SELECT ?, userId, ? FROM workers WHERE userId = ? AND passwordHash = ?`,
-    )
-    .run(hashId(id), now + ttlMs, userId, checkedHash);
+  const { sessions, owner, accounts } = table;
+  const info = prepared(
+    db,
+    `INSERT INTO ${sessions} (idHash, ${owner}, expiresAt)
+     SELECT ?, ${owner}, ? FROM ${accounts} WHERE ${owner} = ? AND passwordHash = ?`,
+  ).run(hashId(id), expiresAt, ownerId, checkedHash);
   return info.changes === 1 ? id : undefined;
 }
 
-/** Drops expired sessions (housekeeping). */
-export function pruneSessions(db: Db, now: number): void {
-  db.prepare('DELETE FROM sessions WHERE expiresAt <= ?').run(now);
-}
-
-/** The signed-in worker's id, or undefined when the id is unknown or expired. */
-export function sessionUser(db: Db, id: string | undefined, now: number): number | undefined {
+/** The account a session belongs to, or undefined for an unknown or expired one. */
+export function sessionOwner(
+  db: Db,
+  table: SessionTable,
+  id: string | undefined,
+  now: number,
+): number | undefined {
   if (!id) return undefined;
-  const row = db
-    .prepare('SELECT userId FROM sessions WHERE idHash = ? AND expiresAt > ?')
-    .get(hashId(id), now) as { userId: number } | undefined;
-  return row?.userId;
+  const row = prepared(
+    db,
+    `SELECT ${table.owner} AS owner FROM ${table.sessions} WHERE idHash = ? AND expiresAt > ?`,
+  ).get(hashId(id), now) as { owner: number } | undefined;
+  return row?.owner;
 }
 
-export function endSession(db: Db, id: string | undefined): void {
-  if (id) db.prepare('DELETE FROM sessions WHERE idHash = ?').run(hashId(id));
+export function endSession(db: Db, table: SessionTable, id: string | undefined): void {
+  if (id) prepared(db, `DELETE FROM ${table.sessions} WHERE idHash = ?`).run(hashId(id));
+}
+
+/** Drops expired sessions (housekeeping). */
+export function pruneSessions(db: Db, table: SessionTable, now: number): void {
+  prepared(db, `DELETE FROM ${table.sessions} WHERE expiresAt <= ?`).run(now);
 }

@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CONSOLE_COOKIE } from '../../../src/contract/console.ts';
 import type { Deps } from '../deps.ts';
-import { CONSOLE_SESSION_MS, consoleSessionOwner } from './sessions.ts';
+import { DISPATCHER_SESSIONS, sessionOwner } from '../sessions.ts';
+import { CONSOLE_SESSION_MS } from './sessions.ts';
 
 /**
  * Whether a change comes from a page of this origin. Browsers send Origin with every POST;
@@ -14,7 +15,7 @@ export function sameOrigin(request: FastifyRequest): boolean {
 
 /** The signed-in dispatcher: only the console's own cookie counts, never a worker's. */
 export function signedInDispatcher(deps: Deps, request: FastifyRequest): number | undefined {
-  return consoleSessionOwner(deps.db, request.cookies[CONSOLE_COOKIE], deps.now());
+  return sessionOwner(deps.db, DISPATCHER_SESSIONS, request.cookies[CONSOLE_COOKIE], deps.now());
 }
 
 /** The console's cookie: HttpOnly, SameSite=Strict, sent only to the console's own paths. */

@@ -30,7 +30,8 @@ import {
 } from './guard.ts';
 import { ConsoleLive } from './live.ts';
 import { boardLimit, boardQuery, columnQuery, dispatchIdOf } from './queries.ts';
-import { endConsoleSession, openConsoleSession, pruneConsoleSessions } from './sessions.ts';
+import { DISPATCHER_SESSIONS, endSession, openSession, pruneSessions } from '../sessions.ts';
+import { CONSOLE_SESSION_MS } from './sessions.ts';
 import { consoleSignInThrottle } from './signInThrottle.ts';
 
 type Query = Record<string, string | undefined>;
@@ -121,18 +122,26 @@ export function consoleRoutes(
     const ok = stored ? await verifyPassword(password, stored) : await burnPasswordCheck(password);
     // No session when the password was reset while it was being compared.
     const sid =
-      stored && ok ? openConsoleSession(db, stored.dispatcherId, stored.hash, deps.now()) : '';
+      stored && ok
+        ? openSession(
+            db,
+            DISPATCHER_SESSIONS,
+            stored.dispatcherId,
+            stored.hash,
+            deps.now() + CONSOLE_SESSION_MS,
+          )
+        : '';
     if (!sid) return reply.code(401).send(refusal('用户名或密码错误'));
     attempt.succeeded();
     throttle.remember(name, request, reply);
-    pruneConsoleSessions(db, deps.now());
-    endConsoleSession(db, request.cookies[CONSOLE_COOKIE]);
+    pruneSessions(db, DISPATCHER_SESSIONS, deps.now());
+    endSession(db, DISPATCHER_SESSIONS, request.cookies[CONSOLE_COOKIE]);
     setConsoleCookie(request, reply, sid);
     return reply.code(204).send();
   });
 
   app.post(api(ConsolePath.signOut), async (request, reply) => {
-    endConsoleSession(db, request.cookies[CONSOLE_COOKIE]);
+    endSession(db, DISPATCHER_SESSIONS, request.cookies[CONSOLE_COOKIE]);
     clearConsoleCookie(reply);
     return reply.code(204).send();
   });

@@ -12,7 +12,7 @@ import {
 import { newProfile, profileFromFields } from '../profile.ts';
 import { Code, envelope, Refusal } from '../replies.ts';
 import { REGISTRATION_COOKIE, registrationPhone, useRegistration } from '../registrations.ts';
-import { createSession, endSession, SESSION_COOKIE } from '../sessions.ts';
+import { endSession, openSession, SESSION_COOKIE, WORKER_SESSIONS } from '../sessions.ts';
 import { waitText } from '../throttle.ts';
 import { ownUploadName } from '../uploadAddress.ts';
 import { markNamed } from '../uploadStore.ts';
@@ -63,10 +63,16 @@ export function workerRoutes(app: FastifyInstance, deps: Deps): void {
     const ok = stored ? await verifyPassword(password, stored) : await burnPasswordCheck(password);
     if (!stored || !ok) throw loginRefused('用户名或密码错误');
     // No session when the password changed while it was being compared.
-    const sid = createSession(db, stored.userId, stored.hash, deps.now(), config.sessionTtlMs);
+    const sid = openSession(
+      db,
+      WORKER_SESSIONS,
+      stored.userId,
+      stored.hash,
+      deps.now() + config.sessionTtlMs,
+    );
     if (!sid) throw loginRefused('用户名或密码错误');
     attempt.succeeded();
-    endSession(db, request.cookies[SESSION_COOKIE]);
+    endSession(db, WORKER_SESSIONS, request.cookies[SESSION_COOKIE]);
     reply.setCookie(SESSION_COOKIE, sid, cookieOptions(request, config.sessionTtlMs));
     deps.devices.remember(request, reply, userName);
     return envelope(Code.LOGGED_IN, '登录成功');
@@ -76,7 +82,7 @@ export function workerRoutes(app: FastifyInstance, deps: Deps): void {
     if (fields.get('userName') !== own(deps, userId).userName) {
       throw new Refusal(Code.LOGOUT_REFUSED, '只能注销本人账号');
     }
-    endSession(db, request.cookies[SESSION_COOKIE]);
+    endSession(db, WORKER_SESSIONS, request.cookies[SESSION_COOKIE]);
     reply.clearCookie(SESSION_COOKIE, CLEAR_COOKIE);
     return envelope(Code.LOGGED_OUT, '注销成功');
   });
