@@ -1,3 +1,4 @@
+import type { CheckedOrder } from '../../src/contract/console.ts';
 import type * as Wire from '../../src/contract/index.ts';
 import { prepared, type Db } from './db.ts';
 
@@ -5,19 +6,10 @@ import { prepared, type Db } from './db.ts';
 export type Category = Wire.CategoryValue;
 export type Status = Wire.StatusValue;
 
-/** The members of a stored work order. */
-interface OrderFields {
+/** The members of a stored work order: those a new order is checked for, its id and status. */
+interface OrderFields extends CheckedOrder {
   dispatchId: number;
   dispatchStatus: Status;
-  customerUserName: string;
-  cellphone: string;
-  dispatchStartTimeStr: string;
-  dispatchEndTimeStr: string;
-  equipmentName: string;
-  number: number;
-  emodelPlace: string;
-  description: string;
-  category: Category;
 }
 
 /** The work-order record as the client reads it: the contract's record, every member set. */

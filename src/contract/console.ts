@@ -56,19 +56,11 @@ export const CATEGORY_TEXTS: Readonly<Record<CategoryValue, string>> = {
 };
 
 /** An order as the console gets it: the work-order record with every member set. */
-export interface ConsoleOrder extends DispatchRecord {
-  dispatchId: number;
-  dispatchStatus: StatusValue;
-  category: CategoryValue;
-  customerUserName: string;
-  cellphone: string;
-  dispatchStartTimeStr: string;
-  dispatchEndTimeStr: string;
-  equipmentName: string;
-  number: number;
-  emodelPlace: string;
-  description: string;
-}
+export type ConsoleOrder = DispatchRecord &
+  CheckedOrder & {
+    dispatchId: number;
+    dispatchStatus: StatusValue;
+  };
 
 /** An order on the board: the record and the name of the worker who holds it ('' for none). */
 export interface BoardOrder extends ConsoleOrder {

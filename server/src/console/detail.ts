@@ -7,6 +7,7 @@ import type {
 } from '../../../src/contract/console.ts';
 import { prepared, type Db } from '../db.ts';
 import { orderById } from '../orders.ts';
+import type { WorkReport } from '../reports.ts';
 
 const STORED_PICTURE = /\/upload\/([0-9a-f]{32}\.jpg)$/;
 
@@ -19,14 +20,8 @@ export function pictureAddress(address: string): string {
   return stored ? `/upload/${stored[1]}` : address;
 }
 
-interface ReportRow {
+interface ReportRow extends WorkReport {
   status: 2 | 3 | 4;
-  description: string;
-  image1: string | null;
-  image2: string | null;
-  image3: string | null;
-  image4: string | null;
-  image5: string | null;
   savedAt: number;
 }
 
