@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { systemForThisFile } from './support/system';
-import { noOverlay, openTab, see, seeTabs } from './support/ui';
+import { noOverlay, openTab, see, seeCount, seeTabs } from './support/ui';
 
 const system = systemForThisFile();
 
@@ -98,4 +98,25 @@ test('the later screens come in one file fetched after the start, which the firs
     used.map(({ bytes }) => bytes),
     [0],
   );
+});
+
+test('with the later screens out of reach, a tile says so in place and opens on a tap once they are back', async () => {
+  const app = await system.open();
+  let reachable = false;
+  await app.context.route('**/laterScreens-*.js', (route) =>
+    reachable ? route.continue() : route.abort('internetdisconnected'),
+  );
+  // From the start again, with the file out of reach for the prefetch too.
+  const probed = app.probeDone();
+  await app.page.reload();
+  await probed;
+  await seeTabs(app.page);
+  await app.page.getByText('安装工单', { exact: true }).first().click();
+  await see(app.page, '页面加载失败，点击重试');
+  const phoneField = app.page.getByPlaceholder('手机号', { exact: true });
+  assert.equal(await phoneField.count(), 0);
+  reachable = true;
+  await app.page.getByText('页面加载失败，点击重试', { exact: true }).click();
+  await phoneField.first().waitFor();
+  await seeCount(app.page.getByText('页面加载失败，点击重试', { exact: true }), 0);
 });
