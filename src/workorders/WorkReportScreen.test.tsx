@@ -120,6 +120,17 @@ describe('WorkReportScreen', () => {
     expect(overlay()).toBeNull();
   }
 
+  /**
+   * Waits until a submission has run to its end, the report read back last: a test that stops
+   * earlier leaves the rest of its requests running into the next test.
+   */
+  async function submissionEnded(store: ReturnType<typeof open>['store']) {
+    await waitFor(() =>
+      expect(store.getState().startWorkDataInfo).toEqual({ description: '新报告', image1: 'x' }),
+    );
+    await waitFor(() => expect(overlay()).toBeNull());
+  }
+
   async function confirmAndSubmit() {
     fireEvent.press(submitButton());
     expect(dialog?.title).toBe('温馨提醒');
@@ -196,7 +207,7 @@ describe('WorkReportScreen', () => {
 
   it('tiles stay in the order chosen, whatever order the uploads finish in', async () => {
     const finishA = holdUpload('a');
-    const { stopListening } = open();
+    const { store, stopListening } = open();
     pick.mockResolvedValueOnce([photo('a'), photo('b')]);
     fireEvent.press(screen.getByRole('button', { name: '上传图片' }));
     // Both tiles show at once, from the device's copies, with no overlay over the screen.
@@ -212,6 +223,7 @@ describe('WorkReportScreen', () => {
       ['image1', stored('a')],
       ['image2', stored('b')],
     ]);
+    await submissionEnded(store);
     stopListening();
   });
 
@@ -291,7 +303,7 @@ describe('WorkReportScreen', () => {
   );
 
   it('without photos or remark the form has no image field and an empty description', async () => {
-    const { stopListening, events } = open();
+    const { store, stopListening, events } = open();
     await confirmAndSubmit();
     await waitFor(() => expect(events).toHaveLength(1));
     expect(server.to('dispatch/saveDispatchInfo')[0]?.fields).toEqual([
@@ -299,6 +311,7 @@ describe('WorkReportScreen', () => {
       ['status', '2'],
       ['description', ''],
     ]);
+    await submissionEnded(store);
     stopListening();
   });
 
