@@ -14,6 +14,23 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
+  // The browser build drops the exports nothing imports, and it reads a module's names from its
+  // export statements: a name exported by destructuring is invisible to it, so an `export *`
+  // that passes it on loses it and the screen that calls it fails at run time.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ExportNamedDeclaration > VariableDeclaration > VariableDeclarator[id.type!="Identifier"]',
+          message:
+            'Export each name on its own (`export const name = ...`): the browser build does not see names exported by destructuring.',
+        },
+      ],
+    },
+  },
   // Rules that read the types: a promise nobody awaits or catches, or one handed where a plain
   // callback is expected, loses its failure without a word.
   {

@@ -41,9 +41,27 @@ export function unpackRevision(rev: string, dir: string): string {
   return commit.stdout.trim();
 }
 
-function expoExport(projectDir: string, platform: 'web' | 'android', outDir: string): void {
+/**
+ * The bundler settings that the project's own browser build adds, when the sources built have
+ * them (the baseline and older revisions may not).
+ */
+async function projectWebBuildEnv(projectDir: string): Promise<Readonly<Record<string, string>>> {
+  const settings = path.join(projectDir, 'scripts', 'web-build-env.mjs');
+  if (!fs.existsSync(settings)) return {};
+  const loaded = (await import(
+    pathToFileURL(settings).href
+  )) as typeof import('../../scripts/web-build-env.mjs');
+  return loaded.WEB_BUILD_ENV;
+}
+
+function expoExport(
+  projectDir: string,
+  platform: 'web' | 'android',
+  outDir: string,
+  settings: Readonly<Record<string, string>> = {},
+): void {
   fs.rmSync(outDir, { recursive: true, force: true });
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' };
   // The browser build then talks to the origin that served it, as the app does in production.
   delete env.EXPO_PUBLIC_BASE_URL;
   const result = spawnSync(
@@ -103,7 +121,7 @@ export function buildWeb(subject: Subject, outDir: string): Promise<WebBuild> {
 
 /** The browser build of the project in `projectDir` (this checkout, or an unpacked revision). */
 export async function buildWebOf(projectDir: string, outDir: string): Promise<WebBuild> {
-  expoExport(projectDir, 'web', outDir);
+  expoExport(projectDir, 'web', outDir, await projectWebBuildEnv(projectDir));
   await addProjectPreloads(projectDir, outDir);
   let jsBytes = 0;
   let jsGzipBytes = 0;

@@ -15,6 +15,7 @@ const SOURCES = [
   'package.json',
   'scripts/build-web.mjs',
   'scripts/start-preloads.mjs',
+  'scripts/web-build-env.mjs',
 ];
 
 function newestMtime(target: string): number {

@@ -101,32 +101,32 @@ export const ACTIONS = {
   ),
 };
 
-export const {
-  updateCurrentUserInfo,
-  updateDispatchInstallDataSource,
-  updateDispatchRepairDataSource,
-  updateDispatchUpkeepDataSource,
-  updateMyDispatchDataSource,
-  resetDispatchDataSource,
-  updateDispatchInstallDataStatus,
-  updateDispatchRepairDataStatus,
-  updateDispatchUpkeepDataStatus,
-  updateMyDispatchDataStatus,
-  getDispatchInstallDataCount,
-  getDispatchRepairDataCount,
-  getDispatchUpkeepDataCount,
-  getMyDispatchDataCount,
-  updateDispatchInstallDataCount,
-  updateDispatchRepairDataCount,
-  updateDispatchUpkeepDataCount,
-  updateMyDispatchDataCount,
-  resetDispatchDataCount,
-  updateDispatchDataInfo,
-  updateStartWorkDataInfo,
-  updateWorkingDataInfo,
-  updateEndWorkDataInfo,
-  dropDispatchDataRow,
-} = ACTIONS;
+// One named export per creator. A destructuring export would hide the names from the browser
+// build's tree shaking, which would then drop them from `export *` re-exports.
+export const updateCurrentUserInfo = ACTIONS.updateCurrentUserInfo;
+export const updateDispatchInstallDataSource = ACTIONS.updateDispatchInstallDataSource;
+export const updateDispatchRepairDataSource = ACTIONS.updateDispatchRepairDataSource;
+export const updateDispatchUpkeepDataSource = ACTIONS.updateDispatchUpkeepDataSource;
+export const updateMyDispatchDataSource = ACTIONS.updateMyDispatchDataSource;
+export const resetDispatchDataSource = ACTIONS.resetDispatchDataSource;
+export const updateDispatchInstallDataStatus = ACTIONS.updateDispatchInstallDataStatus;
+export const updateDispatchRepairDataStatus = ACTIONS.updateDispatchRepairDataStatus;
+export const updateDispatchUpkeepDataStatus = ACTIONS.updateDispatchUpkeepDataStatus;
+export const updateMyDispatchDataStatus = ACTIONS.updateMyDispatchDataStatus;
+export const getDispatchInstallDataCount = ACTIONS.getDispatchInstallDataCount;
+export const getDispatchRepairDataCount = ACTIONS.getDispatchRepairDataCount;
+export const getDispatchUpkeepDataCount = ACTIONS.getDispatchUpkeepDataCount;
+export const getMyDispatchDataCount = ACTIONS.getMyDispatchDataCount;
+export const updateDispatchInstallDataCount = ACTIONS.updateDispatchInstallDataCount;
+export const updateDispatchRepairDataCount = ACTIONS.updateDispatchRepairDataCount;
+export const updateDispatchUpkeepDataCount = ACTIONS.updateDispatchUpkeepDataCount;
+export const updateMyDispatchDataCount = ACTIONS.updateMyDispatchDataCount;
+export const resetDispatchDataCount = ACTIONS.resetDispatchDataCount;
+export const updateDispatchDataInfo = ACTIONS.updateDispatchDataInfo;
+export const updateStartWorkDataInfo = ACTIONS.updateStartWorkDataInfo;
+export const updateWorkingDataInfo = ACTIONS.updateWorkingDataInfo;
+export const updateEndWorkDataInfo = ACTIONS.updateEndWorkDataInfo;
+export const dropDispatchDataRow = ACTIONS.dropDispatchDataRow;
 
 /** One entry of the table: a creator with its type, effect and target. */
 export type ActionEntry = (typeof ACTIONS)[keyof typeof ACTIONS];
