@@ -45,14 +45,15 @@ test('the banner and the icon fonts of the first screen are fetched once each, f
       })
       .sort(),
   );
-  assert.deepEqual(fetched, ['Entypo link', 'Feather link', 'MaterialIcons link', 'banner1 link']);
-  // The icons' font faces are the preloaded files, loaded, and the tab bar draws in them.
+  assert.deepEqual(fetched, ['Feather link', 'MaterialIcons link', 'banner1 link']);
+  // The icons' font faces are the preloaded files, loaded, and the tab bar draws in them. The
+  // mine tab's own face waits until that tab is drawn.
   const faces = await app.page.evaluate(() => {
     const found: string[] = [];
     document.fonts.forEach((face) => found.push(`${face.family.replace(/"/g, '')} ${face.status}`));
     return found.sort();
   });
-  assert.deepEqual(faces, ['entypo loaded', 'feather loaded', 'material loaded']);
+  assert.deepEqual(faces, ['entypo unloaded', 'feather loaded', 'material loaded']);
   const tabIconFont = await app.page
     .getByRole('tab')
     .filter({ hasText: '工单' })
@@ -119,4 +120,52 @@ test('with the later screens out of reach, a tile says so in place and opens on 
   await app.page.getByText('页面加载失败，点击重试', { exact: true }).click();
   await phoneField.first().waitFor();
   await seeCount(app.page.getByText('页面加载失败，点击重试', { exact: true }), 0);
+});
+
+test('the mine tab waiting behind the first fetches and paints nothing until it is opened', async () => {
+  const app = await system.open();
+  await seeTabs(app.page);
+  await app.page.waitForFunction(() => {
+    const banner = document.querySelector('[data-testid="carousel-picture-0"]');
+    return banner instanceof HTMLImageElement && banner.complete;
+  });
+  const mineHeaderFetched = () =>
+    app.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => entry.name.includes('/personal_bkg2.')),
+    );
+  // The largest paint of the start is the first tab's banner, not a picture beneath it.
+  const largestPaints = await app.page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        new PerformanceObserver((list) => {
+          resolve(
+            list
+              .getEntries()
+              .map((entry) => (entry as LargestContentfulPaint).url.split('/').pop() ?? ''),
+          );
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      }),
+  );
+  assert.ok(largestPaints.length > 0);
+  assert.deepEqual(
+    largestPaints.map((file) => file.split('.')[0]),
+    largestPaints.map(() => 'banner1'),
+  );
+  assert.equal(await mineHeaderFetched(), false);
+  await openTab(app.page, '我的');
+  await see(app.page, '点击登录');
+  assert.equal(await mineHeaderFetched(), true);
+  // Its icons' face, left out of the start, comes with it.
+  await app.page.waitForFunction(() => {
+    let entypo = '';
+    document.fonts.forEach((face) => {
+      if (face.family.replace(/"/g, '') === 'entypo') entypo = face.status;
+    });
+    return entypo === 'loaded';
+  });
+  // Drawn once, it stays drawn behind the other tab.
+  await openTab(app.page, '工单');
+  assert.equal(await app.page.getByText('点击登录', { exact: true }).count(), 1);
 });

@@ -1,5 +1,6 @@
 // Adds to the browser build's page the files its first screen draws, as preloads in the head:
-// the first banner of the work-order tab and the three cut icon fonts. The browser then fetches
+// the first banner of the work-order tab and the two cut icon fonts it draws with (the third,
+// Entypo, is drawn only in the mine tab, which is drawn when first opened). The browser then fetches
 // them beside the script instead of after it has run, and the first screen's icons and banner
 // need not wait for a request of their own. The scripts the page does not load at start (the
 // screens that load when first opened) are named in a meta element, `later-scripts`: the app
@@ -14,7 +15,6 @@ export const START_FILES = [
   { source: 'src/image/banner1.jpg', as: 'image' },
   { source: 'src/fonts/Feather.ttf', as: 'font' },
   { source: 'src/fonts/MaterialIcons.ttf', as: 'font' },
-  { source: 'src/fonts/Entypo.ttf', as: 'font' },
 ];
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -7,6 +7,7 @@ import { colors, fontSize, heights, scaled, spacing } from '../theme';
 import { WorkOrderHome } from '../workorders/WorkOrderHome';
 import type { TabParamList } from '../core/routes';
 import { ServerAccess } from '../core/ServerAccess';
+import { DrawnWhenFirstShown } from './DrawnWhenFirstShown';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -27,6 +28,15 @@ function tabIcon(name: 'public' | 'person') {
     return <MaterialIcons name={name} size={25} color={color} />;
   }
   return TabIcon;
+}
+
+/** The mine tab is created with the tabs; it is drawn when the worker first opens it. */
+function MineTabWhenShown() {
+  return (
+    <DrawnWhenFirstShown>
+      <MineTab />
+    </DrawnWhenFirstShown>
+  );
 }
 
 const screenOptions = {
@@ -53,7 +63,7 @@ export function BottomTabNavigator() {
       />
       <Tab.Screen
         name="MyInfo"
-        component={MineTab}
+        component={MineTabWhenShown}
         options={{ tabBarLabel: tabLabel('我的'), tabBarIcon: tabIcon('person') }}
       />
     </Tab.Navigator>
