@@ -19,7 +19,14 @@ import {
 } from 'react-native';
 
 import { usePullGesture, type PullPhase } from './PullToRefreshListGesture';
-import { growBy, rowWindow, spaceAround, type RowRange, type WantedRows } from './rowWindow';
+import {
+  growBy,
+  layRows,
+  spaceAround,
+  windowOf,
+  type RowRange,
+  type WantedRows,
+} from './rowWindow';
 
 export type { PullPhase };
 
@@ -112,6 +119,7 @@ export function PullToRefreshList<T>({
   // growing; `heights` holds them by index for the rows held now.
   const [heightOfKey, setHeightOfKey] = useState<ReadonlyMap<string, number>>(() => new Map());
   const heights = useMemo(() => keys.map((key) => heightOfKey.get(key)), [keys, heightOfKey]);
+  const layout = useMemo(() => layRows(heights), [heights]);
   const [drawn, setDrawn] = useState<RowRange>(() => ({
     start: 0,
     end: Math.min(data.length, DRAW_BATCH),
@@ -129,10 +137,10 @@ export function PullToRefreshList<T>({
   };
 
   const endSignal = useRef(onEndReached);
-  const latest = useRef({ heights, shown, total: data.length });
+  const latest = useRef({ layout, shown, total: data.length });
   useLayoutEffect(() => {
     endSignal.current = onEndReached;
-    latest.current = { heights, shown, total: data.length };
+    latest.current = { layout, shown, total: data.length };
   });
   const { pull, responder } = usePullGesture({
     atTop: () => geometry.current.offset <= 0,
@@ -143,9 +151,9 @@ export function PullToRefreshList<T>({
   /** The rows that should be drawn where the screen now stands; all while none is measured. */
   const wanted = useCallback((): WantedRows => {
     const { offset, visible } = geometry.current;
-    const rows = latest.current.heights;
-    const band = rowWindow({ heights: rows, offset, visible, reach: DRAW_REACH });
-    return band ?? { start: 0, end: rows.length, focus: 0 };
+    const rows = latest.current.layout;
+    const band = windowOf(rows, offset, visible, DRAW_REACH);
+    return band ?? { start: 0, end: rows.heights.length, focus: 0 };
   }, []);
   /** The rows to draw in this frame: what the screen wants, at most a batch of them new. */
   const nextDrawn = useCallback(
@@ -178,7 +186,7 @@ export function PullToRefreshList<T>({
     return undefined;
     // `shown` is new each pass; its bounds are what counts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shown.start, shown.end, heights, nextDrawn, follow, checkEnd]);
+  }, [shown.start, shown.end, layout, nextDrawn, follow, checkEnd]);
 
   // Heights reported in one frame are taken in together.
   const reported = useRef(new Map<string, number>());
@@ -227,7 +235,7 @@ export function PullToRefreshList<T>({
   const onContentSizeChange = (_width: number, height: number) =>
     measured({ content: height, measuredRows: latest.current.total });
 
-  const { above, below } = spaceAround(heights, shown);
+  const { above, below } = spaceAround(layout, shown);
   return (
     <View style={styles.frame} testID="pull-to-refresh" {...responder}>
       <View style={[styles.indicator, { height: pull.distance }]} testID="pull-indicator">

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { growBy, rowWindow, spaceAround } from './rowWindow';
+import { growBy, layRows, meanHeight, rowWindow, spaceAround, windowOf } from './rowWindow';
 
 const rows = (count: number, height?: number) =>
   Array.from({ length: count }, () => height) as (number | undefined)[];
@@ -51,7 +51,7 @@ describe('rowWindow', () => {
           const offset = Math.min(scroll, Math.max(0, total - visible));
           const range = rowWindow({ heights, offset, visible, reach });
           if (!range) return false;
-          const { above, below } = spaceAround(heights, range);
+          const { above, below } = spaceAround(layRows(heights), range);
           const drawn = all.slice(range.start, range.end).reduce((a, b) => a + b, 0);
           const close = (a: number, b: number) => Math.abs(a - b) < 1e-6 * Math.max(1, b);
           // The screen lies within the drawn rows (or there are none below it).
@@ -63,6 +63,64 @@ describe('rowWindow', () => {
         },
       ),
       { numRuns: 300 },
+    );
+  });
+});
+
+/** The window found by walking every row from the top: what the bisection must agree with. */
+function walkedWindow(
+  heights: readonly (number | undefined)[],
+  offset: number,
+  visible: number,
+  reach: number,
+) {
+  const guess = meanHeight(heights);
+  if (guess === undefined || visible <= 0) return undefined;
+  const top = Math.max(0, offset - reach * visible);
+  const bottom = offset + visible + reach * visible;
+  let y = 0;
+  let start = -1;
+  let focus = -1;
+  for (let i = 0; i < heights.length; i++) {
+    const height = heights[i] ?? guess;
+    if (start < 0 && y + height > top) start = i;
+    if (focus < 0 && y + height > offset) focus = i;
+    if (y >= bottom) return { start: Math.max(0, start), end: i, focus: Math.max(0, focus) };
+    y += height;
+  }
+  if (start >= 0) return { start, end: heights.length, focus: focus < 0 ? start : focus };
+  let back = heights.length;
+  for (let height = 0; back > 0 && height < visible; back--) height += heights[back - 1] ?? guess;
+  return { start: back, end: heights.length, focus: back };
+}
+
+describe('windowOf', () => {
+  it('finds by bisection the rows a walk over every row finds, for any heights and place', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.option(fc.integer({ min: 0, max: 400 }), { nil: undefined }), {
+          maxLength: 300,
+        }),
+        fc.integer({ min: 0, max: 130_000 }),
+        fc.integer({ min: 0, max: 3000 }),
+        fc.integer({ min: 0, max: 4 }),
+        (heights, offset, visible, reach) => {
+          const layout = layRows(heights);
+          expect(windowOf(layout, offset, visible, reach)).toEqual(
+            walkedWindow(heights, offset, visible, reach),
+          );
+          // The space around any range is the rows' heights outside it.
+          const guess = meanHeight(heights) ?? 0;
+          const all = heights.map((h) => h ?? guess);
+          const start = Math.min(heights.length, Math.floor(offset / 1000));
+          const end = Math.min(heights.length, start + reach * 10);
+          const { above, below } = spaceAround(layout, { start, end });
+          const sum = (part: number[]) => part.reduce((a, b) => a + b, 0);
+          expect(above).toBeCloseTo(sum(all.slice(0, start)), 6);
+          expect(below).toBeCloseTo(sum(all.slice(end)), 6);
+        },
+      ),
+      { numRuns: 500 },
     );
   });
 });

@@ -36,50 +36,91 @@ export interface WantedRows extends RowRange {
 }
 
 /**
+ * Where the rows lie, for one set of heights: `tops[i]` is the space above row `i` and
+ * `tops[n]` that of all `n` rows, each row not measured taken at the mean of those measured.
+ * Made in one pass whenever the heights change, so that each scroll then finds its rows by
+ * bisection instead of walking every row held.
+ */
+export interface RowLayout {
+  heights: readonly (number | undefined)[];
+  tops: Float64Array;
+  /** The height taken for a row not measured; undefined while none is measured. */
+  guess: number | undefined;
+}
+
+export function layRows(heights: readonly (number | undefined)[]): RowLayout {
+  const guess = meanHeight(heights);
+  const tops = new Float64Array(heights.length + 1);
+  let y = 0;
+  for (let i = 0; i < heights.length; i++) {
+    y += heights[i] ?? guess ?? 0;
+    tops[i + 1] = y;
+  }
+  return { heights, tops, guess };
+}
+
+/** The first index `i` in `[from, to)` for which `holds(i)`, or `to`; `holds` flips once. */
+function firstWhere(from: number, to: number, holds: (i: number) => boolean): number {
+  let low = from;
+  let high = to;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (holds(middle)) high = middle;
+    else low = middle + 1;
+  }
+  return low;
+}
+
+/**
  * The rows that meet the band from `reach` screens above the screen to `reach` screens below
  * it. Undefined while no row is measured or the screen has no height: where the rows lie is
  * not known yet.
  */
+export function windowOf(
+  { heights, tops, guess }: RowLayout,
+  offset: number,
+  visible: number,
+  reach: number,
+): WantedRows | undefined {
+  if (guess === undefined || visible <= 0) return undefined;
+  const count = heights.length;
+  const top = Math.max(0, offset - reach * visible);
+  const bottom = offset + visible + reach * visible;
+  // The rows whose bottom edge lies below the band's top, and below the screen's top.
+  const start = firstWhere(0, count, (i) => (tops[i + 1] ?? 0) > top);
+  const focus = firstWhere(0, count, (i) => (tops[i + 1] ?? 0) > offset);
+  // The first row that begins at or below the band's bottom is the first one left out.
+  const end = firstWhere(0, count, (i) => (tops[i] ?? 0) >= bottom);
+  if (end < count) return { start, end, focus };
+  // The band reaches past the last row; when it lies wholly below them, the last screen's rows.
+  if (start < count) return { start, end: count, focus: focus < count ? focus : start };
+  let back = count;
+  for (let height = 0; back > 0 && height < visible; back--) height += heights[back - 1] ?? guess;
+  return { start: back, end: count, focus: back };
+}
+
+/** `windowOf` for heights laid out anew: for a single question. */
 export function rowWindow({
   heights,
   offset,
   visible,
   reach,
 }: WindowInput): WantedRows | undefined {
-  const guess = meanHeight(heights);
-  if (guess === undefined || visible <= 0) return undefined;
-  const top = Math.max(0, offset - reach * visible);
-  const bottom = offset + visible + reach * visible;
-  let y = 0;
-  let start = -1;
-  let focus = -1;
-  for (let i = 0; i < heights.length; i++) {
-    const height = heights[i] ?? guess;
-    if (start < 0 && y + height > top) start = i;
-    if (focus < 0 && y + height > offset) focus = i;
-    if (y >= bottom) return { start: Math.max(0, start), end: i, focus: Math.max(0, focus) };
-    y += height;
-  }
-  // The band reaches past the last row; when it lies wholly below them, the last screen's rows.
-  if (start >= 0) return { start, end: heights.length, focus: focus < 0 ? start : focus };
-  let back = heights.length;
-  for (let height = 0; back > 0 && height < visible; back--) height += heights[back - 1] ?? guess;
-  return { start: back, end: heights.length, focus: back };
+  return windowOf(layRows(heights), offset, visible, reach);
 }
 
 /** The space standing for the rows before `start` and from `end` on. */
 export function spaceAround(
-  heights: readonly (number | undefined)[],
+  { tops }: RowLayout,
   { start, end }: RowRange,
-): { above: number; below: number } {
-  const guess = meanHeight(heights) ?? 0;
-  let above = 0;
-  let below = 0;
-  for (let i = 0; i < heights.length; i++) {
-    if (i < start) above += heights[i] ?? guess;
-    else if (i >= end) below += heights[i] ?? guess;
-  }
-  return { above, below };
+): {
+  above: number;
+  below: number;
+} {
+  const last = tops.length - 1;
+  const from = Math.min(Math.max(0, start), last);
+  const until = Math.min(Math.max(from, end), last);
+  return { above: tops[from] ?? 0, below: (tops[last] ?? 0) - (tops[until] ?? 0) };
 }
 
 /**
