@@ -77,20 +77,70 @@ interface CellProps<T> {
   index: number;
   rowKey: string;
   renderRow: (item: T, index: number) => ReactElement;
-  onHeight: (rowKey: string, height: number) => void;
+  onHeight: (rowKey: string, index: number, height: number) => void;
 }
 
 // A row is drawn again only when its record or the drawing changes, not when rows are added;
 // its height is reported whenever it is laid out.
 const Cell = memo(function Cell<T>({ item, index, rowKey, renderRow, onHeight }: CellProps<T>) {
   return (
-    <View onLayout={(event) => onHeight(rowKey, event.nativeEvent.layout.height)}>
+    <View onLayout={(event) => onHeight(rowKey, index, event.nativeEvent.layout.height)}>
       {renderRow(item, index)}
     </View>
   );
 }) as <T>(props: CellProps<T>) => ReactElement;
 
 const sameRange = (a: RowRange, b: RowRange) => a.start === b.start && a.end === b.end;
+
+interface KeyedRows<T> {
+  data: readonly T[];
+  keyExtractor: (item: T, index: number) => string;
+  keys: readonly string[];
+}
+
+/** The rows' keys, each kept from `before` where the same record stands at the same index. */
+function keyRows<T>(
+  before: KeyedRows<T> | undefined,
+  data: readonly T[],
+  keyExtractor: (item: T, index: number) => string,
+): KeyedRows<T> {
+  const kept = before?.keyExtractor === keyExtractor ? before : undefined;
+  const keys = data.map((item, index) =>
+    kept && kept.data[index] === item
+      ? (kept.keys[index] ?? keyExtractor(item, index))
+      : keyExtractor(item, index),
+  );
+  return { data, keyExtractor, keys };
+}
+
+interface MeasuredRows {
+  keys: readonly string[];
+  heights: readonly (number | undefined)[];
+}
+
+/** The heights for new keys: each row's where its key stands where it stood, else none yet. */
+function carryHeights(before: MeasuredRows, keys: readonly string[]): MeasuredRows {
+  return {
+    keys,
+    heights: keys.map((key, index) =>
+      before.keys[index] === key ? before.heights[index] : undefined,
+    ),
+  };
+}
+
+/** The heights with a frame's reports taken in; one for a key no longer held is dropped. */
+function withHeights(
+  now: MeasuredRows,
+  batch: ReadonlyMap<number, { rowKey: string; height: number }>,
+): MeasuredRows {
+  let heights: (number | undefined)[] | null = null;
+  for (const [index, { rowKey, height }] of batch) {
+    if (now.keys[index] !== rowKey || now.heights[index] === height) continue;
+    heights ??= now.heights.slice();
+    heights[index] = height;
+  }
+  return heights ? { keys: now.keys, heights } : now;
+}
 
 /**
  * A list pulled down from its top to refresh, by touch on phones and by touch or mouse in the
@@ -111,14 +161,24 @@ export function PullToRefreshList<T>({
   empty,
 }: PullToRefreshListProps<T>) {
   const geometry = useRef<Geometry>({ offset: 0, visible: 0, content: 0, measuredRows: 0 });
-  const keys = useMemo(
-    () => data.map((item, index) => keyExtractor(item, index)),
-    [data, keyExtractor],
-  );
-  // Heights by row key, so that they outlast a row leaving the window and the rows' list
-  // growing; `heights` holds them by index for the rows held now.
-  const [heightOfKey, setHeightOfKey] = useState<ReadonlyMap<string, number>>(() => new Map());
-  const heights = useMemo(() => keys.map((key) => heightOfKey.get(key)), [keys, heightOfKey]);
+  // Keys are made anew only for the rows that are new where they stand: a page that comes
+  // costs its own rows' keys, not those of every row held.
+  const [keyed, setKeyed] = useState<KeyedRows<T>>(() => keyRows(undefined, data, keyExtractor));
+  const nowKeyed =
+    keyed.data === data && keyed.keyExtractor === keyExtractor
+      ? keyed
+      : keyRows(keyed, data, keyExtractor);
+  if (nowKeyed !== keyed) setKeyed(nowKeyed);
+  const keys = nowKeyed.keys;
+  // The measured heights by index, beside the keys they were measured for: they outlast a row
+  // leaving the window, and a row keeps its height while its key stands where it stood.
+  const [sized, setSized] = useState<MeasuredRows>(() => ({
+    keys,
+    heights: keys.map(() => undefined),
+  }));
+  const current = sized.keys === keys ? sized : carryHeights(sized, keys);
+  if (current !== sized) setSized(current);
+  const heights = current.heights;
   const layout = useMemo(() => layRows(heights), [heights]);
   const [drawn, setDrawn] = useState<RowRange>(() => ({
     start: 0,
@@ -189,7 +249,7 @@ export function PullToRefreshList<T>({
   }, [shown.start, shown.end, layout, nextDrawn, follow, checkEnd]);
 
   // Heights reported in one frame are taken in together.
-  const reported = useRef(new Map<string, number>());
+  const reported = useRef(new Map<number, { rowKey: string; height: number }>());
   const taking = useRef<number | null>(null);
   useEffect(
     () => () => {
@@ -197,22 +257,14 @@ export function PullToRefreshList<T>({
     },
     [],
   );
-  const onHeight = useCallback((rowKey: string, height: number) => {
-    reported.current.set(rowKey, height);
+  const onHeight = useCallback((rowKey: string, index: number, height: number) => {
+    reported.current.set(index, { rowKey, height });
     if (taking.current !== null) return;
     taking.current = requestAnimationFrame(() => {
       taking.current = null;
       const batch = reported.current;
       reported.current = new Map();
-      setHeightOfKey((now) => {
-        let next: Map<string, number> | null = null;
-        for (const [key, value] of batch) {
-          if (now.get(key) === value) continue;
-          next ??= new Map(now);
-          next.set(key, value);
-        }
-        return next ?? now;
-      });
+      setSized((now) => withHeights(now, batch));
     });
   }, []);
 
