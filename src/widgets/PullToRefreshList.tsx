@@ -92,54 +92,47 @@ const Cell = memo(function Cell<T>({ item, index, rowKey, renderRow, onHeight }:
 
 const sameRange = (a: RowRange, b: RowRange) => a.start === b.start && a.end === b.end;
 
-interface KeyedRows<T> {
+/** The rows held, their keys and their measured heights by index. */
+interface HeldRows<T> {
   data: readonly T[];
   keyExtractor: (item: T, index: number) => string;
   keys: readonly string[];
+  heights: readonly (number | undefined)[];
 }
 
-/** The rows' keys, each kept from `before` where the same record stands at the same index. */
-function keyRows<T>(
-  before: KeyedRows<T> | undefined,
+/**
+ * The rows of `data`: a key is kept from `before` where the same record stands at the same
+ * index, and a height where the same key does, so that a page that comes costs its own rows.
+ */
+function holdRows<T>(
+  before: HeldRows<T> | undefined,
   data: readonly T[],
   keyExtractor: (item: T, index: number) => string,
-): KeyedRows<T> {
+): HeldRows<T> {
   const kept = before?.keyExtractor === keyExtractor ? before : undefined;
   const keys = data.map((item, index) =>
     kept && kept.data[index] === item
       ? (kept.keys[index] ?? keyExtractor(item, index))
       : keyExtractor(item, index),
   );
-  return { data, keyExtractor, keys };
+  const heights = keys.map((key, index) =>
+    before?.keys[index] === key ? before.heights[index] : undefined,
+  );
+  return { data, keyExtractor, keys, heights };
 }
 
-interface MeasuredRows {
-  keys: readonly string[];
-  heights: readonly (number | undefined)[];
-}
-
-/** The heights for new keys: each row's where its key stands where it stood, else none yet. */
-function carryHeights(before: MeasuredRows, keys: readonly string[]): MeasuredRows {
-  return {
-    keys,
-    heights: keys.map((key, index) =>
-      before.keys[index] === key ? before.heights[index] : undefined,
-    ),
-  };
-}
-
-/** The heights with a frame's reports taken in; one for a key no longer held is dropped. */
-function withHeights(
-  now: MeasuredRows,
+/** The rows with a frame's height reports taken in; one for a key no longer held is dropped. */
+function withHeights<T>(
+  now: HeldRows<T>,
   batch: ReadonlyMap<number, { rowKey: string; height: number }>,
-): MeasuredRows {
+): HeldRows<T> {
   let heights: (number | undefined)[] | null = null;
   for (const [index, { rowKey, height }] of batch) {
     if (now.keys[index] !== rowKey || now.heights[index] === height) continue;
     heights ??= now.heights.slice();
     heights[index] = height;
   }
-  return heights ? { keys: now.keys, heights } : now;
+  return heights ? { ...now, heights } : now;
 }
 
 /**
@@ -161,36 +154,25 @@ export function PullToRefreshList<T>({
   empty,
 }: PullToRefreshListProps<T>) {
   const geometry = useRef<Geometry>({ offset: 0, visible: 0, content: 0, measuredRows: 0 });
-  // Keys are made anew only for the rows that are new where they stand: a page that comes
-  // costs its own rows' keys, not those of every row held.
-  const [keyed, setKeyed] = useState<KeyedRows<T>>(() => keyRows(undefined, data, keyExtractor));
-  const nowKeyed =
-    keyed.data === data && keyed.keyExtractor === keyExtractor
-      ? keyed
-      : keyRows(keyed, data, keyExtractor);
-  if (nowKeyed !== keyed) setKeyed(nowKeyed);
-  const keys = nowKeyed.keys;
-  // The measured heights by index, beside the keys they were measured for: they outlast a row
-  // leaving the window, and a row keeps its height while its key stands where it stood.
-  const [sized, setSized] = useState<MeasuredRows>(() => ({
-    keys,
-    heights: keys.map(() => undefined),
-  }));
-  const current = sized.keys === keys ? sized : carryHeights(sized, keys);
-  if (current !== sized) setSized(current);
-  const heights = current.heights;
-  const layout = useMemo(() => layRows(heights), [heights]);
+  // The heights outlast a row leaving the window, and a row keeps its height while its key
+  // stands where it stood.
+  const [held, setHeld] = useState(() => holdRows(undefined, data, keyExtractor));
   const [drawn, setDrawn] = useState<RowRange>(() => ({
     start: 0,
     end: Math.min(data.length, DRAW_BATCH),
   }));
-  const [heldKeys, setHeldKeys] = useState(keys);
-  if (heldKeys !== keys) {
+  const current =
+    held.data === data && held.keyExtractor === keyExtractor
+      ? held
+      : holdRows(held, data, keyExtractor);
+  if (current !== held) {
     // Rows that come are drawn in the pass they come in, up to a batch more than before.
-    setHeldKeys(keys);
-    const end = Math.min(keys.length, Math.min(drawn.end, keys.length) + DRAW_BATCH);
+    setHeld(current);
+    const end = Math.min(data.length, Math.min(drawn.end, data.length) + DRAW_BATCH);
     setDrawn({ start: Math.min(drawn.start, end), end });
   }
+  const { keys, heights } = current;
+  const layout = useMemo(() => layRows(heights), [heights]);
   const shown = {
     start: Math.min(drawn.start, data.length),
     end: Math.min(drawn.end, data.length),
@@ -264,7 +246,7 @@ export function PullToRefreshList<T>({
       taking.current = null;
       const batch = reported.current;
       reported.current = new Map();
-      setSized((now) => withHeights(now, batch));
+      setHeld((now) => withHeights(now, batch));
     });
   }, []);
 

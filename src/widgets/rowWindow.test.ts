@@ -1,11 +1,11 @@
 import * as fc from 'fast-check';
 
-import { growBy, layRows, meanHeight, rowWindow, spaceAround, windowOf } from './rowWindow';
+import { growBy, layRows, meanHeight, spaceAround, windowOf } from './rowWindow';
 
 const rows = (count: number, height?: number) =>
   Array.from({ length: count }, () => height) as (number | undefined)[];
 
-describe('rowWindow', () => {
+describe('windowOf against a walk over every row', () => {
   it.each([
     // heights, offset, visible, reach → start, end, first row on the screen
     ['100 rows of 100, at the top', rows(100, 100), 0, 600, 1, 0, 12, 0],
@@ -24,12 +24,12 @@ describe('rowWindow', () => {
       0,
     ],
   ] as const)('%s', (_name, heights, offset, visible, reach, start, end, focus) => {
-    expect(rowWindow({ heights, offset, visible, reach })).toEqual({ start, end, focus });
+    expect(windowOf(layRows(heights), offset, visible, reach)).toEqual({ start, end, focus });
   });
 
   it('knows nothing while no row is measured or the screen has no height', () => {
-    expect(rowWindow({ heights: rows(10), offset: 0, visible: 600, reach: 3 })).toBeUndefined();
-    expect(rowWindow({ heights: rows(10, 50), offset: 0, visible: 0, reach: 3 })).toBeUndefined();
+    expect(windowOf(layRows(rows(10)), 0, 600, 3)).toBeUndefined();
+    expect(windowOf(layRows(rows(10, 50)), 0, 0, 3)).toBeUndefined();
   });
 
   it('the drawn rows and the space around them make up the whole height, and cover the screen', () => {
@@ -49,7 +49,7 @@ describe('rowWindow', () => {
           const all = heights.map((h) => h ?? mean);
           const total = all.reduce((a, b) => a + b, 0);
           const offset = Math.min(scroll, Math.max(0, total - visible));
-          const range = rowWindow({ heights, offset, visible, reach });
+          const range = windowOf(layRows(heights), offset, visible, reach);
           if (!range) return false;
           const { above, below } = spaceAround(layRows(heights), range);
           const drawn = all.slice(range.start, range.end).reduce((a, b) => a + b, 0);

@@ -2,16 +2,6 @@
 // as empty space of their height: measured once they have been drawn, else the mean of the
 // measured ones. Pure; the list feeds it the heights and where the screen stands.
 
-export interface WindowInput {
-  /** The measured height of each row, undefined for a row not measured yet. */
-  heights: readonly (number | undefined)[];
-  /** The scroll offset of the screen's top over the rows' top, and the screen's height. */
-  offset: number;
-  visible: number;
-  /** How far beyond the screen, above and below, rows stay drawn, in screen heights. */
-  reach: number;
-}
-
 export interface RowRange {
   /** The first row drawn and one past the last. */
   start: number;
@@ -73,8 +63,8 @@ function firstWhere(from: number, to: number, holds: (i: number) => boolean): nu
 
 /**
  * The rows that meet the band from `reach` screens above the screen to `reach` screens below
- * it. Undefined while no row is measured or the screen has no height: where the rows lie is
- * not known yet.
+ * it, the screen's top standing `offset` below the rows' top and `visible` high. Undefined
+ * while no row is measured or the screen has no height: where the rows lie is not known yet.
  */
 export function windowOf(
   { heights, tops, guess }: RowLayout,
@@ -97,16 +87,6 @@ export function windowOf(
   let back = count;
   for (let height = 0; back > 0 && height < visible; back--) height += heights[back - 1] ?? guess;
   return { start: back, end: count, focus: back };
-}
-
-/** `windowOf` for heights laid out anew: for a single question. */
-export function rowWindow({
-  heights,
-  offset,
-  visible,
-  reach,
-}: WindowInput): WantedRows | undefined {
-  return windowOf(layRows(heights), offset, visible, reach);
 }
 
 /** The space standing for the rows before `start` and from `end` on. */
