@@ -42,16 +42,22 @@ export function unpackRevision(rev: string, dir: string): string {
 }
 
 /**
- * The bundler settings that the project's own browser build adds, when the sources built have
- * them (the baseline and older revisions may not).
+ * One of the project's own build scripts, when the sources built have it (the baseline and
+ * older revisions may not).
  */
+async function projectScript<Module>(projectDir: string, name: string): Promise<Module | null> {
+  const file = path.join(projectDir, 'scripts', name);
+  if (!fs.existsSync(file)) return null;
+  return (await import(pathToFileURL(file).href)) as Module;
+}
+
+/** The bundler settings that the project's own browser build adds. */
 async function projectWebBuildEnv(projectDir: string): Promise<Readonly<Record<string, string>>> {
-  const settings = path.join(projectDir, 'scripts', 'web-build-env.mjs');
-  if (!fs.existsSync(settings)) return {};
-  const loaded = (await import(
-    pathToFileURL(settings).href
-  )) as typeof import('../../scripts/web-build-env.mjs');
-  return loaded.WEB_BUILD_ENV;
+  const settings = await projectScript<typeof import('../../scripts/web-build-env.mjs')>(
+    projectDir,
+    'web-build-env.mjs',
+  );
+  return settings?.WEB_BUILD_ENV ?? {};
 }
 
 function expoExport(
@@ -102,17 +108,13 @@ function startScripts(outDir: string): string[] {
   });
 }
 
-/**
- * The preloads that the project's own browser build adds to its page, when the sources built
- * have that step (the baseline and older revisions may not).
- */
+/** The preloads that the project's own browser build adds to its page. */
 async function addProjectPreloads(projectDir: string, outDir: string): Promise<void> {
-  const step = path.join(projectDir, 'scripts', 'start-preloads.mjs');
-  if (!fs.existsSync(step)) return;
-  const preloads = (await import(
-    pathToFileURL(step).href
-  )) as typeof import('../../scripts/start-preloads.mjs');
-  preloads.addStartPreloads(outDir, preloads.appBasePath(projectDir));
+  const preloads = await projectScript<typeof import('../../scripts/start-preloads.mjs')>(
+    projectDir,
+    'start-preloads.mjs',
+  );
+  preloads?.addStartPreloads(outDir, preloads.appBasePath(projectDir));
 }
 
 export function buildWeb(subject: Subject, outDir: string): Promise<WebBuild> {
